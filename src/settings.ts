@@ -1,0 +1,63 @@
+// The app's settings: Vite variables read at build time. The defaults make a plain `npm start` work with
+// no configuration, against the local game server that serves the app itself.
+
+const env = import.meta.env;
+
+function setting(name: string): string | undefined {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://localhost:8000';
+}
+
+export interface Settings {
+  gameServerUrl: string;
+  liveUrl: string;
+  depositPath: string;
+  avatarUrl: string;
+  facebookAppUrl: string;
+  facebookUrl: string;
+  twitterUrl: string;
+  instagramUrl: string;
+  instagramHttpsUrl: string;
+  mapStyleNormal: string;
+  mapStyleTerrain: string;
+  mapStyleHybrid: string;
+  platformOverride: 'android' | 'ios' | undefined;
+  simulatedLocation: { lat: number; lng: number } | undefined;
+  supportEmail: string;
+}
+
+function parseLatLng(text: string | undefined): { lat: number; lng: number } | undefined {
+  if (!text) return undefined;
+  const [lat, lng] = text.split(',').map((part) => Number(part.trim()));
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat, lng };
+}
+
+export function loadSettings(): Settings {
+  const gameServerUrl = (setting('VITE_GAME_SERVER_URL') ?? pageOrigin()).replace(/\/+$/, '');
+  const host = new URL(gameServerUrl).hostname;
+  const platform = setting('VITE_PLATFORM');
+  return {
+    gameServerUrl,
+    liveUrl: setting('VITE_LIVE_URL') ?? `ws://${host.includes(':') ? `[${host}]` : host}:8080/ws`,
+    depositPath: setting('VITE_DEPOSIT_PATH') ?? '/user/deposit/coins/index',
+    avatarUrl: setting('VITE_AVATAR_URL') ?? `${gameServerUrl}/dev/avatar.png`,
+    facebookAppUrl: setting('VITE_FACEBOOK_APP_URL') ?? 'fb://page/kestrune',
+    facebookUrl: setting('VITE_FACEBOOK_URL') ?? 'https://www.facebook.com/kestrune',
+    twitterUrl: setting('VITE_TWITTER_URL') ?? 'https://twitter.com/kestrune',
+    instagramUrl: setting('VITE_INSTAGRAM_URL') ?? 'http://instagram.com/kestrune',
+    instagramHttpsUrl: setting('VITE_INSTAGRAM_HTTPS_URL') ?? 'https://instagram.com/kestrune',
+    mapStyleNormal: setting('VITE_MAP_STYLE_NORMAL') ?? `${gameServerUrl}/dev/map-styles/normal.json`,
+    mapStyleTerrain: setting('VITE_MAP_STYLE_TERRAIN') ?? `${gameServerUrl}/dev/map-styles/terrain.json`,
+    mapStyleHybrid: setting('VITE_MAP_STYLE_HYBRID') ?? `${gameServerUrl}/dev/map-styles/hybrid.json`,
+    platformOverride: platform === 'android' || platform === 'ios' ? platform : undefined,
+    simulatedLocation: parseLatLng(setting('VITE_SIMULATED_LOCATION')),
+    supportEmail: setting('VITE_SUPPORT_EMAIL') ?? 'support@kestrune.example',
+  };
+}

@@ -1,0 +1,165 @@
+// Alerts, dialogs and notices as plain state. The overlay host (`OverlayHost.tsx`) draws them with Ionic;
+// tests drive this same object (see `FakeUi`) without a renderer.
+import type { ReactNode } from 'react';
+import type { PlatformName, TimerHandle, TimersPort } from '../platform/ports.ts';
+
+export type ButtonStyle = 'default' | 'destructive' | 'cancel';
+
+export interface AlertButton {
+  text: string;
+  style?: ButtonStyle;
+  /** Runs after the alert has closed. */
+  action?: () => void;
+}
+
+export interface AlertSpec {
+  title?: string;
+  body?: string;
+  /** None given: a single "OK" that only closes the alert. */
+  buttons?: AlertButton[];
+  /** Adds "Cancel"; on Android a tap outside also closes it. */
+  cancelable?: boolean;
+}
+
+export interface DialogSpec {
+  title?: string;
+  /** Custom content drawn inside the dialog (text fields, pictures). */
+  content?: () => ReactNode;
+  buttons: AlertButton[];
+  /** Whether a tap outside closes the dialog; false unless set. */
+  closeOnTapOutside?: boolean;
+  /** Runs when a tap outside closed the dialog. */
+  onTapOutside?: () => void;
+}
+
+export interface Overlay {
+  readonly id: number;
+  readonly kind: 'alert' | 'dialog';
+  readonly title?: string;
+  readonly body?: string;
+  readonly content?: () => ReactNode;
+  readonly buttons: readonly AlertButton[];
+  readonly closeOnTapOutside: boolean;
+  readonly onTapOutside?: () => void;
+}
+
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+type Listener = () => void;
+
+export class Ui {
+  private overlayList: Overlay[] = [];
+  private noticeQueue: Notice[] = [];
+  private noticeTimer: TimerHandle | undefined;
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+
+  constructor(
+    private readonly timers: TimersPort,
+    private readonly platformName: () => PlatformName,
+  ) {}
+
+  /** Open alerts and dialogs, bottom first; the last one is on top. */
+  get overlays(): readonly Overlay[] {
+    return this.overlayList;
+  }
+
+  /** The notice being shown now, if any. */
+  get notice(): Notice | undefined {
+    return this.noticeQueue[0];
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  alert(spec: AlertSpec): number {
+    const buttons: AlertButton[] = spec.buttons && spec.buttons.length > 0 ? [...spec.buttons] : [{ text: 'OK' }];
+    if (spec.cancelable) buttons.push({ text: 'Cancel', style: 'cancel' });
+    return this.push({
+      kind: 'alert',
+      title: spec.title,
+      body: spec.body,
+      buttons,
+      closeOnTapOutside: Boolean(spec.cancelable) && this.platformName() === 'android',
+    });
+  }
+
+  dialog(spec: DialogSpec): number {
+    return this.push({
+      kind: 'dialog',
+      title: spec.title,
+      content: spec.content,
+      buttons: spec.buttons,
+      closeOnTapOutside: spec.closeOnTapOutside ?? false,
+      onTapOutside: spec.onTapOutside,
+    });
+  }
+
+  /** A button of an open overlay: the overlay closes first, then the button's action runs. */
+  press(overlayId: number, buttonIndex: number): void {
+    const overlay = this.overlayList.find((o) => o.id === overlayId);
+    const button = overlay?.buttons[buttonIndex];
+    if (!overlay || !button) return;
+    this.remove(overlayId);
+    button.action?.();
+  }
+
+  /** A tap outside an overlay; closes it only where that overlay allows it. */
+  tapOutside(overlayId: number): void {
+    const overlay = this.overlayList.find((o) => o.id === overlayId);
+    if (!overlay || !overlay.closeOnTapOutside) return;
+    this.remove(overlayId);
+    overlay.onTapOutside?.();
+  }
+
+  /** Removes the topmost alert or dialog. */
+  close(): void {
+    const top = this.overlayList[this.overlayList.length - 1];
+    if (top) this.remove(top.id);
+  }
+
+  /** Shows a short text at the bottom of the screen for the given time, after the notices before it. */
+  showNotice(text: string, durationMs: number): void {
+    this.noticeQueue.push({ id: this.nextId++, text, durationMs });
+    if (this.noticeQueue.length === 1) this.startNoticeTimer();
+    this.emit();
+  }
+
+  private startNoticeTimer(): void {
+    const current = this.noticeQueue[0];
+    if (!current) return;
+    this.noticeTimer = this.timers.setTimeout(() => {
+      this.noticeTimer = undefined;
+      this.noticeQueue.shift();
+      this.startNoticeTimer();
+      this.emit();
+    }, current.durationMs);
+  }
+
+  private push(overlay: Omit<Overlay, 'id'>): number {
+    const id = this.nextId++;
+    this.overlayList = [...this.overlayList, { ...overlay, id }];
+    this.emit();
+    return id;
+  }
+
+  private remove(overlayId: number): void {
+    this.overlayList = this.overlayList.filter((o) => o.id !== overlayId);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Stops the notice timer; for tests and teardown. */
+  dispose(): void {
+    this.timers.clear(this.noticeTimer);
+  }
+}
