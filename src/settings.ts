@@ -35,7 +35,8 @@ export interface Settings {
 function parseLatLng(text: string | undefined): { lat: number; lng: number } | undefined {
   if (!text) return undefined;
   const [lat, lng] = text.split(',').map((part) => Number(part.trim()));
-  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   return { lat, lng };
 }
 

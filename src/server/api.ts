@@ -54,15 +54,24 @@ export interface Api {
   balance(token: string | null | undefined, accept: boolean): Promise<Reply | undefined>;
   /** 7: `accept` as for the balance (dashboard only). */
   defencePrice(accept: boolean): Promise<Reply | undefined>;
-  /** 8: `buyDefend` is "0" to "3". */ buyDefence(token: string | null | undefined, buyDefend: string): Promise<Reply | undefined>;
+  /** 8: `buyDefend` is "0" to "3". */ buyDefence(
+    token: string | null | undefined,
+    buyDefend: string,
+  ): Promise<Reply | undefined>;
   /** 9: `attackAmount` is "10" to "20". */
   enterBattle(token: string | null | undefined, attackAmount: string): Promise<Reply | undefined>;
   /** 10 */ attack(fields: AttackFields): Promise<Reply | undefined>;
   /** 11: `collect-amount` is always "1". */ collectCoin(fields: CollectFields): Promise<Reply | undefined>;
-  /** 12: the token is the last path segment. */ coinsOnMap(token: string | null | undefined): Promise<Reply | undefined>;
+  /** 12: the token is the last path segment. */ coinsOnMap(
+    token: string | null | undefined,
+  ): Promise<Reply | undefined>;
   /** 13 */ depositHistory(token: string | null | undefined): Promise<Reply | undefined>;
   /** 14: `payment-mode` is "Apple Pay". */
-  inAppDeposit(token: string | null | undefined, coinAmount: Num, transId: string): Promise<Reply | undefined>;
+  inAppDeposit(
+    token: string | null | undefined,
+    coinAmount: Num,
+    transId: string,
+  ): Promise<Reply | undefined>;
   /** 15 */ suicide(token: string | null | undefined): Promise<Reply | undefined>;
   /** 16 */ logout(token: string | null | undefined): Promise<Reply | undefined>;
 }

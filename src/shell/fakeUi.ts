@@ -34,7 +34,8 @@ export class FakeUi extends Ui {
   pressOnTop(text: string): void {
     const top = this.top();
     const index = top ? top.buttons.findIndex((b) => b.text === text) : -1;
-    if (!top || index < 0) throw new Error(`no button "${text}" on the top overlay (${top?.title ?? 'none'})`);
+    if (!top || index < 0)
+      throw new Error(`no button "${text}" on the top overlay (${top?.title ?? 'none'})`);
     this.press(top.id, index);
   }
 }

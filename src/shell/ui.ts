@@ -79,7 +79,8 @@ export class Ui {
   }
 
   alert(spec: AlertSpec): number {
-    const buttons: AlertButton[] = spec.buttons && spec.buttons.length > 0 ? [...spec.buttons] : [{ text: 'OK' }];
+    const buttons: AlertButton[] =
+      spec.buttons && spec.buttons.length > 0 ? [...spec.buttons] : [{ text: 'OK' }];
     if (spec.cancelable) buttons.push({ text: 'Cancel', style: 'cancel' });
     return this.push({
       kind: 'alert',

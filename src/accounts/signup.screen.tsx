@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../shell/placeholder.tsx';
+
+export const SignupPageScreen = placeholderScreen('SignupPage');
