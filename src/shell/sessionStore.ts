@@ -119,12 +119,12 @@ class PersistentSessionStore implements SessionStore {
     if (typeof this.memory.get(TOKEN_KEY) !== 'string' && token !== undefined) {
       this.memory.set(TOKEN_KEY, token);
       // Drop the clear-text copy only once the protected copy is safely written.
-      this.enqueue(async () => {
+      void this.enqueue(async () => {
         await this.protectedStorage.set(TOKEN_KEY, encode(token));
         await this.preferences.remove(TOKEN_KEY);
       });
     } else {
-      this.enqueue(() => this.preferences.remove(TOKEN_KEY));
+      void this.enqueue(() => this.preferences.remove(TOKEN_KEY));
     }
   }
 
@@ -151,7 +151,7 @@ class PersistentSessionStore implements SessionStore {
   remove(key: string): void {
     const { part, physicalKey } = locate(key);
     this.memory.delete(physicalKey);
-    this.enqueue(() => this.storage(part).remove(physicalKey));
+    void this.enqueue(() => this.storage(part).remove(physicalKey));
   }
 
   clear(): Promise<void> {
@@ -166,7 +166,7 @@ class PersistentSessionStore implements SessionStore {
     const { part, physicalKey } = locate(key);
     this.memory.set(physicalKey, value);
     const raw = encode(value);
-    this.enqueue(() => this.storage(part).set(physicalKey, raw));
+    void this.enqueue(() => this.storage(part).set(physicalKey, raw));
   }
 
   private storage(part: Location['part']): KeyValueStorage {
