@@ -1,0 +1,95 @@
+// The entry point: starts the initial position fetch, builds the root inside its restart wrapper and
+// shows it. The root's home screen is the login screen, which checks the saved session at once.
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppContext } from './appContext.ts';
+import { setInitialLocation } from './dashboard/splash.ts';
+import { createPlatform } from './platform/createPlatform.ts';
+import { registerScreens } from './registerScreens.ts';
+import { loadSettings } from './settings.ts';
+import type { AppContext } from './shell/context.ts';
+import { OverlayHost } from './shell/OverlayHost.tsx';
+import { ScreenHost } from './shell/ScreenHost.tsx';
+import { useChanges } from './shell/useObservable.ts';
+
+let nextKey = 1;
+
+/** The outermost wrapper: its key is made once and never replaced, so nothing below is rebuilt by it. */
+export function HotRestartController({ child }: { child: ReactNode }) {
+  const [key] = useState(() => `root-${nextKey++}`);
+  return (
+    <div key={key} className="hot-restart">
+      {child}
+    </div>
+  );
+}
+
+/**
+ * The root. Each fresh root is a new instance (keyed by the navigator's root count) whose home screen is
+ * the login screen; only the cold start's root shows the loading phase.
+ */
+export function MainApp({ ctx }: { ctx: AppContext }) {
+  useChanges(ctx.nav);
+  return (
+    <IonApp key={ctx.nav.roots}>
+      <ScreenHost nav={ctx.nav} />
+      <OverlayHost ui={ctx.ui} />
+    </IonApp>
+  );
+}
+
+function EndedView() {
+  return (
+    <div className="ended-view" data-screen="ended">
+      <p>Kestrune has ended. You can close this tab.</p>
+    </div>
+  );
+}
+
+export function main(): void {
+  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  document.title = '';
+  document.documentElement.lang = 'en-US';
+  registerScreens();
+  const settings = loadSettings();
+  const platform = createPlatform(settings);
+  const ctx = createAppContext(platform, settings);
+
+  // 1. the initial position fetch, not waited for
+  setInitialLocation(platform.location);
+  // 2. and 3. the root inside its wrapper, shown as the app
+  ctx.nav.start();
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  root.render(
+    <StrictMode>
+      <HotRestartController child={<MainApp ctx={ctx} />} />
+    </StrictMode>,
+  );
+  platform.backKey.onBackKey(() => answerBackKey(ctx));
+  window.addEventListener('kestrune:exit', () => root.render(<EndedView />));
+}
+
+/** The back key closes a dialog that a tap outside would close; with none open it goes to the screen. */
+function answerBackKey(ctx: AppContext): void {
+  const top = ctx.ui.overlays[ctx.ui.overlays.length - 1];
+  if (top) {
+    ctx.ui.tapOutside(top.id);
+    return;
+  }
+  ctx.nav.backKey();
+}
+
+main();
