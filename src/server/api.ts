@@ -1,5 +1,9 @@
 // The sixteen calls of the game server. Every call completes with a `Reply` or, when no reply could be
 // had, with `undefined`; none ever rejects, so a caller that ignores a failure loses nothing.
+import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports.ts';
+import { decodeBody } from './charset.ts';
+import { encodeForm, encodePathSegment } from './formEncoding.ts';
+import { formatDecimal, formatWhole } from './numberFormat.ts';
 
 /** A reply of the game server, whatever its HTTP status. */
 export interface Reply {
@@ -74,4 +78,112 @@ export interface Api {
   ): Promise<Reply | undefined>;
   /** 15 */ suicide(token: string | null | undefined): Promise<Reply | undefined>;
   /** 16 */ logout(token: string | null | undefined): Promise<Reply | undefined>;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const ACCEPT_JSON: Record<string, string> = { Accept: 'application/json' };
+
+/** A text field whose value was never loaded is sent as "null". */
+function text(value: string | null | undefined): string {
+  return value ?? 'null';
+}
+
+function toReply(response: HttpResponse): Reply {
+  const body = decodeBody(response.body, response.contentType);
+  try {
+    return { httpStatus: response.status, text: body, isJson: true, json: JSON.parse(body) as unknown };
+  } catch {
+    return { httpStatus: response.status, text: body, isJson: false, json: undefined };
+  }
+}
+
+/** The sixteen calls against `baseUrl` (an origin without a trailing slash) over `http`. */
+export function createApi(http: HttpPort, baseUrl: string): Api {
+  // No time limit and no retry: a call that never gets an answer simply never completes.
+  async function send(request: HttpRequest): Promise<Reply | undefined> {
+    try {
+      return toReply(await http.request(request));
+    } catch {
+      return undefined;
+    }
+  }
+
+  const api: Api = {
+    post: (path, fields, headers = {}) =>
+      send({
+        method: 'POST',
+        url: baseUrl + path,
+        headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
+        body: encodeForm(fields),
+      }),
+    get: (path, headers = {}) => send({ method: 'GET', url: baseUrl + path, headers: { ...headers } }),
+
+    login: (email, password) =>
+      api.post('/api/user/login', [
+        ['email', email],
+        ['password', password],
+      ]),
+    register: (fullName, email, password) =>
+      api.post('/api/user/reg', [
+        ['full-name', fullName],
+        ['email', email],
+        ['password', password],
+      ]),
+    confirmCode: (code) =>
+      api.post('/api/user/registration/confirmation/code', [['password_confirmation_code', code]]),
+    profile: (token) => api.post('/api/setting/profile/index', [['login-token', text(token)]]),
+    updateProfile: (token, fullName, email, newPassword) =>
+      api.post('/api/setting/profile/update', [
+        ['login-token', text(token)],
+        ['full-name', fullName],
+        ['email', email],
+        ['new-password', newPassword],
+      ]),
+    balance: (token, accept) =>
+      api.post('/api/user/account/balance', [['login-token', text(token)]], accept ? ACCEPT_JSON : {}),
+    defencePrice: (accept) => api.get('/api/user/defence/value/set-from-admin', accept ? ACCEPT_JSON : {}),
+    buyDefence: (token, buyDefend) =>
+      api.post('/api/user/defence/life', [
+        ['login-token', text(token)],
+        ['buy-defend', buyDefend],
+      ]),
+    enterBattle: (token, attackAmount) =>
+      api.post('/api/user/attack/amount', [
+        ['login-token', text(token)],
+        ['attack-amount', attackAmount],
+      ]),
+    attack: (f) =>
+      api.post('/api/user/players/attack', [
+        ['attack-on', f.attackOn],
+        ['attack-by', text(f.attackBy)],
+        ['attack-on-latitude', formatDecimal(f.attackOnLatitude)],
+        ['attack-on-longitude', formatDecimal(f.attackOnLongitude)],
+        ['attack-by-latitude', formatDecimal(f.attackByLatitude)],
+        ['attack-by-longitude', formatDecimal(f.attackByLongitude)],
+        ['attack-on-entry-amount', formatWhole(f.attackOnEntryAmount)],
+        ['attack-by-entry-amount', formatWhole(f.attackByEntryAmount)],
+      ]),
+    collectCoin: (f) =>
+      api.post('/api/user/collect/amount/from/map', [
+        ['login-token', text(f.token)],
+        ['collect-amount', '1'],
+        ['receiver-latitude', formatDecimal(f.receiverLatitude)],
+        ['receiver-longitude', formatDecimal(f.receiverLongitude)],
+        ['coin-latitude', formatDecimal(f.coinLatitude)],
+        ['coin-longitude', formatDecimal(f.coinLongitude)],
+      ]),
+    // The token is one path segment: percent-encoded, so a "/" or "?" in it cannot change the path.
+    coinsOnMap: (token) => api.get(`/api/total/coins/on/map/${encodePathSegment(text(token))}`, ACCEPT_JSON),
+    depositHistory: (token) => api.post('/api/user/coins/deposit/history', [['login-token', text(token)]]),
+    inAppDeposit: (token, coinAmount, transId) =>
+      api.post('/api/user/on-app-pay/coins/deposit', [
+        ['login-token', text(token)],
+        ['coin_amount', formatWhole(coinAmount)],
+        ['trans-id', transId],
+        ['payment-mode', 'Apple Pay'],
+      ]),
+    suicide: (token) => api.post('/api/user/suicide', [['login-token', text(token)]]),
+    logout: (token) => api.post('/api/user/logout', [['login-token', text(token)]]),
+  };
+  return api;
 }
