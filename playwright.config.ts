@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { e2eBaseUrl } from './e2e/ports.ts';
 
 // The system Chromium (Debian's package, or one named by CHROMIUM_PATH); Playwright never downloads one.
 function chromiumPath(): string | undefined {
@@ -21,7 +22,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : 'list',
+  globalSetup: './e2e/globalSetup.ts',
   use: {
+    baseURL: e2eBaseUrl,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {

@@ -1,0 +1,23 @@
+// Builds the app for the end-to-end run and starts one local game server that serves it; every test's
+// players share it, as players share a real server. Set E2E_SKIP_BUILD=1 to reuse the last build.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { startGameServer } from '../devserver/server.ts';
+import { e2eHttpPort, e2eLivePort } from './ports.ts';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const outDir = resolve('dist-e2e');
+  if (!process.env.E2E_SKIP_BUILD || !existsSync(outDir)) {
+    process.env.VITE_LIVE_URL = `ws://127.0.0.1:${e2eLivePort}/ws`;
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  }
+  const server = await startGameServer({
+    port: e2eHttpPort,
+    livePort: e2eLivePort,
+    staticDir: outDir,
+    bots: 0,
+    quiet: true,
+  });
+  return () => server.close();
+}
