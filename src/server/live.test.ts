@@ -1,0 +1,264 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  SocketConnection,
+  SocketHandlers,
+  TimerHandle,
+  TimersPort,
+  WebSocketPort,
+} from '../platform/ports.ts';
+import { createLiveChannel } from './live.ts';
+
+const URL = 'ws://game.example:8080/ws';
+
+class Conn implements SocketConnection {
+  sent: string[] = [];
+  closed = false;
+  private release: () => void = () => {};
+  private readonly drainedPromise = new Promise<void>((resolve) => (this.release = resolve));
+  constructor(
+    readonly url: string,
+    readonly handlers: SocketHandlers,
+  ) {}
+  send(text: string): void {
+    this.sent.push(text);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  drained(): Promise<void> {
+    return this.drainedPromise;
+  }
+  // the network's side
+  flush(): void {
+    this.release();
+  }
+  open(): void {
+    this.handlers.onOpen?.();
+  }
+  receive(text: string): void {
+    this.handlers.onMessage?.(text);
+  }
+  drop(): void {
+    this.handlers.onClose?.();
+  }
+  fail(): void {
+    this.handlers.onError?.(new Error('reset'));
+  }
+}
+
+class Sockets implements WebSocketPort {
+  conns: Conn[] = [];
+  refuse = false;
+  connect(url: string, handlers: SocketHandlers): SocketConnection {
+    if (this.refuse) throw new Error('refused');
+    const conn = new Conn(url, handlers);
+    this.conns.push(conn);
+    return conn;
+  }
+  last(): Conn {
+    const conn = this.conns.at(-1);
+    if (!conn) throw new Error('no connection');
+    return conn;
+  }
+}
+
+class Timers implements TimersPort {
+  now = 0;
+  private nextId = 1;
+  private waiting = new Map<number, { at: number; callback: () => void }>();
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.waiting.set(id, { at: this.now + ms, callback });
+    return { id };
+  }
+  setInterval(): TimerHandle {
+    throw new Error('not used');
+  }
+  clear(handle: TimerHandle | undefined): void {
+    if (handle) this.waiting.delete(handle.id);
+  }
+  get pending(): number {
+    return this.waiting.size;
+  }
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.waiting].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.waiting.delete(due[0]);
+      this.now = due[1].at;
+      due[1].callback();
+    }
+    this.now = end;
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+function setup() {
+  const ws = new Sockets();
+  const timers = new Timers();
+  return { ws, timers, live: createLiveChannel(ws, URL, timers) };
+}
+
+describe('sending', () => {
+  it('puts each message on a connection of its own, closed once the frame has gone out', async () => {
+    const { ws, live } = setup();
+    live.send('Connected');
+    live.send('a->b');
+    expect(ws.conns.map((c) => [c.url, c.sent])).toEqual([
+      [URL, ['Connected']],
+      [URL, ['a->b']],
+    ]);
+    await settle();
+    expect(ws.conns.map((c) => c.closed)).toEqual([false, false]);
+    ws.conns[1]?.flush();
+    await settle();
+    expect(ws.conns.map((c) => c.closed)).toEqual([false, true]);
+  });
+
+  it('writes a pair on one connection, first before second', async () => {
+    const { ws, live } = setup();
+    live.sendPair('markerId=pointT', 'T 1.0 2.0 15 Spread');
+    expect(ws.conns).toHaveLength(1);
+    expect(ws.last().sent).toEqual(['markerId=pointT', 'T 1.0 2.0 15 Spread']);
+    ws.last().flush();
+    await settle();
+    expect(ws.last().closed).toBe(true);
+  });
+
+  it('loses a message silently when no connection can be opened', () => {
+    const { ws, live } = setup();
+    ws.refuse = true;
+    expect(() => live.send('x')).not.toThrow();
+    expect(() => live.sendPair('x', 'y')).not.toThrow();
+  });
+});
+
+describe('listening', () => {
+  it('delivers every text in arrival order on one connection, writing nothing', () => {
+    const { ws, live } = setup();
+    const texts: string[] = [];
+    live.listen((t) => texts.push(t));
+    ws.last().open();
+    for (const t of ['1', '2', '3']) ws.last().receive(t);
+    expect(texts).toEqual(['1', '2', '3']);
+    expect(ws.conns).toHaveLength(1);
+    expect(ws.last().sent).toEqual([]);
+  });
+
+  it('reopens a dropped connection after 1 s, then doubles up to 30 s while opening fails', () => {
+    const { ws, timers, live } = setup();
+    live.listen(() => {});
+    ws.last().open();
+    const opensAt: number[] = [];
+    ws.last().drop();
+    for (let i = 0; i < 8; i++) {
+      const before = ws.conns.length;
+      while (ws.conns.length === before) timers.advance(100);
+      opensAt.push(timers.now);
+      ws.last().drop(); // never opened: the handshake failed
+    }
+    const gaps = opensAt.map((at, i) => at - (i === 0 ? 0 : (opensAt[i - 1] ?? 0)));
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+  });
+
+  it('goes back to 1 s after every successful open', () => {
+    const { ws, timers, live } = setup();
+    live.listen(() => {});
+    ws.last().drop();
+    timers.advance(1000);
+    ws.last().drop();
+    timers.advance(2000);
+    expect(ws.conns).toHaveLength(3);
+    ws.last().open();
+    ws.last().drop();
+    timers.advance(999);
+    expect(ws.conns).toHaveLength(3);
+    timers.advance(1);
+    expect(ws.conns).toHaveLength(4);
+  });
+
+  it('keeps delivering on the new connection and nothing from the dropped one', () => {
+    const { ws, timers, live } = setup();
+    const texts: string[] = [];
+    live.listen((t) => texts.push(t));
+    const first = ws.last();
+    first.open();
+    first.receive('before');
+    first.fail();
+    first.drop(); // an error followed by a close reopens once, not twice
+    timers.advance(1000);
+    expect(ws.conns).toHaveLength(2);
+    expect(first.closed).toBe(true);
+    first.receive('late');
+    ws.last().open();
+    ws.last().receive('after');
+    timers.advance(60000);
+    expect(ws.conns).toHaveLength(2);
+    expect(texts).toEqual(['before', 'after']);
+  });
+
+  it('retries when even connecting throws', () => {
+    const { ws, timers, live } = setup();
+    ws.refuse = true;
+    live.listen(() => {});
+    expect(timers.pending).toBe(1);
+    ws.refuse = false;
+    timers.advance(1000);
+    expect(ws.conns).toHaveLength(1);
+  });
+
+  it('survives a handler that throws', () => {
+    const { ws, live } = setup();
+    const texts: string[] = [];
+    live.listen((t) => {
+      if (t === 'bad') throw new Error('boom');
+      texts.push(t);
+    });
+    expect(() => ws.last().receive('bad')).not.toThrow();
+    ws.last().receive('good');
+    expect(texts).toEqual(['good']);
+  });
+
+  it('stops for good on close: connection closed, no texts, no reconnection', () => {
+    const { ws, timers, live } = setup();
+    const texts: string[] = [];
+    const listener = live.listen((t) => texts.push(t));
+    ws.last().open();
+    listener.close();
+    expect(ws.last().closed).toBe(true);
+    ws.last().receive('x');
+    ws.last().drop();
+    timers.advance(120000);
+    expect(ws.conns).toHaveLength(1);
+    expect(texts).toEqual([]);
+  });
+
+  it('close during the wait cancels the pending reconnection', () => {
+    const { ws, timers, live } = setup();
+    const listener = live.listen(() => {});
+    ws.last().drop();
+    listener.close();
+    expect(timers.pending).toBe(0);
+    timers.advance(120000);
+    expect(ws.conns).toHaveLength(1);
+  });
+
+  it('runs listeners independently', () => {
+    const { ws, timers, live } = setup();
+    const a: string[] = [];
+    const b: string[] = [];
+    live.listen((t) => a.push(t));
+    const connA = ws.last();
+    const listenerB = live.listen((t) => b.push(t));
+    const connB = ws.last();
+    connA.receive('1');
+    connB.receive('2');
+    listenerB.close();
+    connA.drop();
+    timers.advance(1000);
+    ws.last().receive('3');
+    expect([a, b]).toEqual([['1', '3'], ['2']]);
+  });
+});

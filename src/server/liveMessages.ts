@@ -1,0 +1,215 @@
+// The texts of the live channel: composing the eight messages the client sends, and recognising what
+// arrives on the listening connection, test by test in a fixed order.
+import type { Num } from './api.ts';
+import { formatDecimal, formatWhole } from './numberFormat.ts';
+
+type Text = string | null | undefined;
+
+/** A value never loaded travels as the four letters "null". */
+function text(value: Text): string {
+  return value ?? 'null';
+}
+
+const NO_BREAK_SPACE = '\u00a0';
+
+// ---- outgoing -------------------------------------------------------------------------------------------
+
+/** 1: sent after the battlefield's first frame and again once its map view exists. */
+export function hello(): string {
+  return 'Connected';
+}
+
+/**
+ * 2: six fields joined by single spaces. A space in the own name would make seven fields, which every
+ * receiver ignores (the player would vanish from every map), so it travels as a no-break space instead.
+ */
+export function positionReport(
+  latitude: Num,
+  longitude: Num,
+  token: Text,
+  coinAmount: Num,
+  name: Text,
+  defences: Text,
+): string {
+  return [
+    formatDecimal(latitude),
+    formatDecimal(longitude),
+    text(token),
+    formatWhole(coinAmount),
+    text(name).replaceAll(' ', NO_BREAK_SPACE),
+    text(defences),
+  ].join(' ');
+}
+
+/** 3: the coin with this id was collected. */
+export function coinTaken(coinId: string, latitude: Num, longitude: Num): string {
+  return `Rem00ve ${coinId}?${formatDecimal(latitude)}?${formatDecimal(longitude)}`;
+}
+
+/** 4: the victim died by the attacker's hand; the same identity on both sides is a self-destruct. */
+export function killNotice(attacker: Text, victim: Text): string {
+  return `${text(attacker)}->${text(victim)}`;
+}
+
+/** 5: the defender's defence absorbed the attacker's attack. */
+export function defenderNotice(attacker: Text, defender: Text): string {
+  return `${text(attacker)}-!>${text(defender)}`;
+}
+
+/** 6: tells the defender, by the attacker's name, that a defence was used. */
+export function defenceUsedNotice(attackerName: Text, defender: Text): string {
+  return `${text(attackerName)}{*}${text(defender)}`;
+}
+
+/** 7: first of the pair that follows the own self-destruct. */
+export function markerRemovalRequest(token: Text): string {
+  return `markerId=point${text(token)}`;
+}
+
+/** 8: second of that pair: spread the player's coins around the position. */
+export function spreadRequest(token: Text, latitude: Num, longitude: Num, coinAmount: Num): string {
+  return [
+    text(token),
+    formatDecimal(latitude),
+    formatDecimal(longitude),
+    formatWhole(coinAmount),
+    'Spread',
+  ].join(' ');
+}
+
+// ---- incoming -------------------------------------------------------------------------------------------
+
+export interface FreeCoin {
+  id: string;
+  latitude: number;
+  longitude: number;
+}
+
+export type LiveEvent =
+  /** A defence of the own player absorbed an attack by the player of this name. */
+  | { kind: 'defenceUsed'; attackerName: string }
+  /** The coin marker with this id goes. */
+  | { kind: 'coinTaken'; coinId: string }
+  /** Coins to add or refresh, in order; `freeCoinCount` counts every entry of the list, good or not. */
+  | { kind: 'coinList'; coins: FreeCoin[]; freeCoinCount: number }
+  | {
+      kind: 'positionReport';
+      latitude: number;
+      longitude: number;
+      identity: string;
+      coinAmount: number;
+      name: string;
+      /** As text; "null" already read as "0". */
+      defences: string;
+      /** The report is the own player's. */
+      isOwn: boolean;
+    }
+  /** The own self-destruct came back. */
+  | { kind: 'ownSelfDestruct' }
+  /** The own player was killed by `attacker`. */
+  | { kind: 'killed'; attacker: string }
+  /** Another player died: that player's marker becomes a bomb. */
+  | { kind: 'playerDied'; attacker: string; victim: string }
+  /** The defender's defence absorbed an attack (goes on the list of defending players). */
+  | { kind: 'defenderNotice'; attacker: string; defender: string };
+
+export interface OwnIdentity {
+  /** Compared with the defender of a defence-used notice. */
+  attackById: Text;
+  /** Compared with the identities of position reports and kill notices. */
+  token: Text;
+}
+
+// A decimal number as the server and other clients write it: optional sign, digits with at most one point,
+// optional exponent. No blanks, no hex, no "NaN" or "Infinity".
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+export function parseDecimal(field: string): number | undefined {
+  if (!DECIMAL.test(field)) return undefined;
+  const value = Number(field);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function parseWhole(field: string): number | undefined {
+  if (!WHOLE.test(field)) return undefined;
+  const value = Number(field);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function sameIdentity(identity: string, own: Text): boolean {
+  return typeof own === 'string' && identity === own;
+}
+
+function coinList(text: string): LiveEvent {
+  const entries = text.split(' ');
+  const coins: FreeCoin[] = [];
+  for (const entry of entries) {
+    const [id, lat, lng] = entry.split('?');
+    const latitude = lat === undefined ? undefined : parseDecimal(lat);
+    const longitude = lng === undefined ? undefined : parseDecimal(lng);
+    // A malformed entry ends the list; the coins before it stay.
+    if (id === undefined || latitude === undefined || longitude === undefined) break;
+    coins.push({ id, latitude, longitude });
+  }
+  return { kind: 'coinList', coins, freeCoinCount: entries.length };
+}
+
+function positionReportOf(fields: string[], own: OwnIdentity): LiveEvent | undefined {
+  const [lat = '', lng = '', identity = '', coins = '', name = '', defences = ''] = fields;
+  const latitude = parseDecimal(lat);
+  const longitude = parseDecimal(lng);
+  const coinAmount = parseWhole(coins);
+  if (latitude === undefined || longitude === undefined || coinAmount === undefined) return undefined;
+  return {
+    kind: 'positionReport',
+    latitude,
+    longitude,
+    identity,
+    coinAmount,
+    name,
+    defences: defences === 'null' ? '0' : defences,
+    isOwn: sameIdentity(identity, own.token),
+  };
+}
+
+function killNoticeOf(attacker: string, victim: string, own: OwnIdentity): LiveEvent {
+  if (sameIdentity(victim, own.token)) {
+    return sameIdentity(attacker, own.token) ? { kind: 'ownSelfDestruct' } : { kind: 'killed', attacker };
+  }
+  return { kind: 'playerDied', attacker, victim };
+}
+
+// Everything after the defence-used test: at most one event.
+function recogniseRest(text: string, own: OwnIdentity): LiveEvent | undefined {
+  if (text.includes('Rem00ve ')) {
+    const secondWord = text.split(' ')[1] ?? '';
+    if (secondWord === '') return undefined;
+    return { kind: 'coinTaken', coinId: secondWord.split('?')[0] ?? '' };
+  }
+  if (text.includes('Coin')) return coinList(text);
+  const fields = text.split(' ');
+  if (fields.length === 6) return positionReportOf(fields, own);
+  const kill = text.split('->');
+  if (kill.length === 2) return killNoticeOf(kill[0] ?? '', kill[1] ?? '', own);
+  const defended = text.split('-!>');
+  if (defended.length === 2)
+    return { kind: 'defenderNotice', attacker: defended[0] ?? '', defender: defended[1] ?? '' };
+  return undefined;
+}
+
+/**
+ * What an arriving text means to this client: no event, one, or two (a defence-used notice addressed to
+ * this player, followed by whatever the later tests make of the same text).
+ */
+export function recognise(text: string, own: OwnIdentity): LiveEvent[] {
+  const events: LiveEvent[] = [];
+  if (text.includes('{*}')) {
+    const parts = text.split('{*}');
+    if (sameIdentity(parts[1] ?? '', own.attackById))
+      events.push({ kind: 'defenceUsed', attackerName: parts[0] ?? '' });
+  }
+  const rest = recogniseRest(text, own);
+  if (rest) events.push(rest);
+  return events;
+}
