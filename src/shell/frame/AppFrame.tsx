@@ -1,0 +1,219 @@
+// The frame of the logged-in screens: an app bar with the screen's title and a logout button, and the
+// side drawer that leads to the other screens, logs out and links to the product's social pages.
+//
+// Usage, in a hosting screen's view (each screen draws its own copy):
+//
+//   <AppFrame ctx={state.ctx} screen="WalletApp" title="Wallet" drawer="standard">
+//     ...the screen's content (drawn inside the frame's scrolling IonContent)...
+//   </AppFrame>
+//
+// Props:
+//   ctx       the AppContext of the hosting screen's state object
+//   screen    the hosting screen's name; the frame's root element carries it as `data-screen`
+//   title     the app bar's title ("HomePage", "Wallet", "Profile", "About Us", "Terms and Conditions",
+//             "Buy Coins")
+//   drawer    'dashboard' (deposit group titled "Wallet" with the entry "Deposit"), 'profile' (an extra
+//             "COINS" entry), or 'standard' (every other screen)
+//   onLogout  optional: the app-bar logout button's action instead of logging out (the purchase screen
+//             passes `() => {}`); the drawer's logout entries always log out
+//   children  the screen's content
+//
+// Every decision lives in `drawer.ts`; this component only draws it.
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useId, useState, type ReactNode } from 'react';
+import type { AppContext } from '../context.ts';
+import type { ScreenName } from '../screens.ts';
+import { useChanges } from '../useObservable.ts';
+import {
+  depositGroup,
+  DrawerGroups,
+  logoutWithStoredToken,
+  openFromDrawer,
+  openSocial,
+  socialNetworks,
+  type DrawerGroup,
+  type DrawerIcon,
+  type DrawerVariant,
+  type SocialNetwork,
+} from './drawer.ts';
+import './frame.css';
+import { frameIcons } from './icons.ts';
+
+export interface AppFrameProps {
+  ctx: AppContext;
+  screen: ScreenName;
+  title: string;
+  drawer: DrawerVariant;
+  onLogout?: () => void;
+  children?: ReactNode;
+}
+
+const socialPictures: Record<SocialNetwork, { src: string; label: string }> = {
+  facebook: { src: 'assets/facebook.png', label: 'Facebook' },
+  twitter: { src: 'assets/twitter.png', label: 'Twitter' },
+  instagram: { src: 'assets/instagram.png', label: 'Instagram' },
+};
+
+const entryIcons: Record<DrawerIcon, string> = { wallet: frameIcons.wallet, coins: frameIcons.coins };
+
+export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: AppFrameProps) {
+  // Each copy of the frame gets its own menu, so two frames alive at once never share one.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const menuId = `drawer-${id}`;
+  const contentId = `frame-content-${id}`;
+  const [groups] = useState(() => new DrawerGroups());
+  useChanges(groups);
+
+  const logOut = (): void => void logoutWithStoredToken(ctx);
+  const deposit = depositGroup(drawer);
+
+  return (
+    <div className="app-frame" data-screen={screen}>
+      <IonMenu
+        menuId={menuId}
+        contentId={contentId}
+        type="overlay"
+        onIonDidClose={() => groups.collapseAll()}
+      >
+        <IonContent>
+          <IonList lines="none" data-drawer={drawer}>
+            <div className="drawer-header">
+              <IonAvatar className="drawer-avatar">
+                <img src={ctx.settings.avatarUrl} alt="" />
+              </IonAvatar>
+              <IonLabel>
+                <h2>Welcome</h2>
+              </IonLabel>
+            </div>
+            <GroupToggle groups={groups} group="account" label="Account" />
+            {groups.isOpen('account') && (
+              <>
+                <IonItem
+                  button
+                  detail={false}
+                  className="drawer-subentry"
+                  onClick={() => openFromDrawer(ctx, 'ProfilePage')}
+                >
+                  <IonIcon slot="start" icon={frameIcons.person} />
+                  <IonLabel>My Profile</IonLabel>
+                </IonItem>
+                <IonItem button detail={false} className="drawer-subentry" onClick={logOut}>
+                  <IonIcon slot="start" icon={frameIcons.exitToApp} />
+                  <IonLabel>Logout</IonLabel>
+                </IonItem>
+              </>
+            )}
+            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'SplashApp')}>
+              <IonIcon slot="start" icon={frameIcons.home} />
+              <IonLabel>DashBoard</IonLabel>
+            </IonItem>
+            <GroupToggle
+              groups={groups}
+              group="deposit"
+              label={deposit.title}
+              icon={frameIcons.pinWithCheck}
+            />
+            {groups.isOpen('deposit') &&
+              deposit.entries.map((entry) => (
+                <IonItem
+                  key={entry.label}
+                  button
+                  detail={false}
+                  className="drawer-subentry"
+                  onClick={() => {
+                    if (entry.target) openFromDrawer(ctx, entry.target);
+                  }}
+                >
+                  <IonIcon slot="start" icon={entryIcons[entry.icon]} />
+                  <IonLabel>{entry.label}</IonLabel>
+                </IonItem>
+              ))}
+            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'TandCPage')}>
+              <img slot="start" className="drawer-picture" src="assets/contract.png" alt="" />
+              <IonLabel>Terms and Conditions</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'AboutUsPage')}>
+              <img slot="start" className="drawer-picture" src="assets/question.png" alt="" />
+              <IonLabel>About Us</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={logOut}>
+              <IonIcon slot="start" icon={frameIcons.exitToApp} />
+              <IonLabel>Logout</IonLabel>
+            </IonItem>
+            <div className="drawer-spacer" />
+            <div className="drawer-social">
+              {socialNetworks.map((network) => (
+                <button
+                  key={network}
+                  type="button"
+                  aria-label={socialPictures[network].label}
+                  onClick={() => void openSocial(ctx, network)}
+                >
+                  <img src={socialPictures[network].src} alt="" />
+                </button>
+              ))}
+            </div>
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <IonPage id={contentId}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} />
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton
+                className="app-frame-logout"
+                title="Logout"
+                aria-label="Logout"
+                onClick={onLogout ?? logOut}
+              >
+                <IonIcon slot="icon-only" icon={frameIcons.exitToApp} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>{children}</IonContent>
+      </IonPage>
+    </div>
+  );
+}
+
+function GroupToggle({
+  groups,
+  group,
+  label,
+  icon,
+}: {
+  groups: DrawerGroups;
+  group: DrawerGroup;
+  label: string;
+  icon?: string;
+}) {
+  const open = groups.isOpen(group);
+  return (
+    <IonItem button detail={false} aria-expanded={open} onClick={() => groups.toggle(group)}>
+      {icon !== undefined && <IonIcon slot="start" icon={icon} />}
+      <IonLabel>{label}</IonLabel>
+      <IonIcon slot="end" icon={open ? chevronUp : chevronDown} />
+    </IonItem>
+  );
+}
