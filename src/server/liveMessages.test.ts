@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest';
+import {
+  coinTaken,
+  defenceUsedNotice,
+  defenderNotice,
+  hello,
+  killNotice,
+  markerRemovalRequest,
+  parseDecimal,
+  parseWhole,
+  positionReport,
+  recognise,
+  spreadRequest,
+  type LiveEvent,
+  type OwnIdentity,
+} from './liveMessages.ts';
+
+const ME: OwnIdentity = { attackById: 'meTok', token: 'meTok' };
+
+describe('composing', () => {
+  it.each<[string, string, string]>([
+    ['hello', hello(), 'Connected'],
+    [
+      'position report',
+      positionReport(48.85837, 2.294481, 'meTok', 15, 'Zoe', '2'),
+      '48.85837 2.294481 meTok 15 Zoe 2',
+    ],
+    [
+      'position report, values not loaded',
+      positionReport(12, -0.5, null, null, null, undefined),
+      '12.0 -0.5 null null null null',
+    ],
+    [
+      'position report, name with spaces',
+      positionReport(1.5, 2.5, 'meTok', 10, 'Jean  Paul', '0'),
+      '1.5 2.5 meTok 10 Jean\u00a0\u00a0Paul 0',
+    ],
+    ['coin taken', coinTaken('Coin17', 48.8584, -0), 'Rem00ve Coin17?48.8584?-0.0'],
+    ['kill notice', killNotice('meTok', 'youTok'), 'meTok->youTok'],
+    ['self-destruct', killNotice('meTok', 'meTok'), 'meTok->meTok'],
+    ['defender notice', defenderNotice('meTok', 'youTok'), 'meTok-!>youTok'],
+    ['defence-used notice', defenceUsedNotice('Zoe', 'youTok'), 'Zoe{*}youTok'],
+    ['marker removal request', markerRemovalRequest('meTok'), 'markerId=pointmeTok'],
+    ['spread request', spreadRequest('meTok', 48.85837, 2, 20), 'meTok 48.85837 2.0 20 Spread'],
+  ])('%s', (_name, composed, expected) => {
+    expect(composed).toBe(expected);
+  });
+
+  it('a position report with a spaced own name still reads as the own report', () => {
+    const [event] = recognise(positionReport(1.5, 2.5, 'meTok', 10, 'Jean Paul', null), ME);
+    expect(event).toMatchObject({
+      kind: 'positionReport',
+      identity: 'meTok',
+      name: 'Jean\u00a0Paul',
+      defences: '0',
+      isOwn: true,
+    });
+  });
+
+  it('every message the client sends comes back as what it means', () => {
+    expect(recognise(coinTaken('Coin17', 1, 2), ME)).toEqual([{ kind: 'coinTaken', coinId: 'Coin17' }]);
+    expect(recognise(killNotice('meTok', 'meTok'), ME)).toEqual([{ kind: 'ownSelfDestruct' }]);
+    expect(recognise(defenderNotice('meTok', 'youTok'), ME)).toEqual([
+      { kind: 'defenderNotice', attacker: 'meTok', defender: 'youTok' },
+    ]);
+    expect(recognise(defenceUsedNotice('Zoe', 'meTok'), ME)).toEqual([
+      { kind: 'defenceUsed', attackerName: 'Zoe' },
+    ]);
+    // the server's business, not a map event
+    expect(recognise(hello(), ME)).toEqual([]);
+    expect(recognise(markerRemovalRequest('meTok'), ME)).toEqual([]);
+  });
+});
+
+const report = (over: Partial<Extract<LiveEvent, { kind: 'positionReport' }>> = {}): LiveEvent => ({
+  kind: 'positionReport',
+  latitude: 48.85837,
+  longitude: 2.294481,
+  identity: 'youTok',
+  coinAmount: 15,
+  name: 'Zoe',
+  defences: '2',
+  isOwn: false,
+  ...over,
+});
+
+describe('recognising, test by test', () => {
+  it.each<[string, string, LiveEvent[]]>([
+    // 1. defence-used notice, then the later tests on the same text
+    ['defence used on me', 'Zoe{*}meTok', [{ kind: 'defenceUsed', attackerName: 'Zoe' }]],
+    ['defence used on someone else', 'Zoe{*}youTok', []],
+    [
+      'defence used, cut at every marker',
+      'Zoe{*}meTok{*}extra',
+      [{ kind: 'defenceUsed', attackerName: 'Zoe' }],
+    ],
+    [
+      'defence used on me, by a name holding "Coin": also a coin list',
+      'Coiner{*}meTok',
+      [
+        { kind: 'defenceUsed', attackerName: 'Coiner' },
+        { kind: 'coinList', coins: [], freeCoinCount: 1 },
+      ],
+    ],
+    [
+      'defence used on someone else, read as a coin list anyway',
+      'Coiner{*}youTok',
+      [{ kind: 'coinList', coins: [], freeCoinCount: 1 }],
+    ],
+    [
+      'defence used on me, with "->" in the name: also a kill notice',
+      'a->b{*}meTok',
+      [
+        { kind: 'defenceUsed', attackerName: 'a->b' },
+        { kind: 'playerDied', attacker: 'a', victim: 'b{*}meTok' },
+      ],
+    ],
+    // 2. coin taken, before the coin list
+    ['coin taken', 'Rem00ve Coin5?48.1?2.2', [{ kind: 'coinTaken', coinId: 'Coin5' }]],
+    ['coin taken, id without positions', 'Rem00ve abc', [{ kind: 'coinTaken', coinId: 'abc' }]],
+    [
+      'coin taken, the second word of the whole text',
+      'x Rem00ve Coin5?1?2',
+      [{ kind: 'coinTaken', coinId: 'Rem00ve' }],
+    ],
+    ['coin taken, no second word', 'Rem00ve ', []],
+    ['coin taken, empty second word', 'Rem00ve  Coin5?1?2', []],
+    [
+      '"Rem00ve" without its space is not coin taken',
+      'Rem00veCoin5?1?2',
+      [{ kind: 'coinList', coins: [{ id: 'Rem00veCoin5', latitude: 1, longitude: 2 }], freeCoinCount: 1 }],
+    ],
+    ['"Remove" with the letter O is not coin taken', 'Remove x y z w v', []],
+    // 3. coin list
+    [
+      'coin list',
+      'Coin1?48.1?2.2 Coin2?-0.5?12',
+      [
+        {
+          kind: 'coinList',
+          freeCoinCount: 2,
+          coins: [
+            { id: 'Coin1', latitude: 48.1, longitude: 2.2 },
+            { id: 'Coin2', latitude: -0.5, longitude: 12 },
+          ],
+        },
+      ],
+    ],
+    [
+      'coin list, "Coin" anywhere',
+      'x1?1?2 y2?3?4 Coin',
+      [
+        {
+          kind: 'coinList',
+          freeCoinCount: 3,
+          coins: [
+            { id: 'x1', latitude: 1, longitude: 2 },
+            { id: 'y2', latitude: 3, longitude: 4 },
+          ],
+        },
+      ],
+    ],
+    [
+      'coin list stops at a malformed number, earlier entries kept',
+      'Coin1?1?2 Coin2?abc?3 Coin3?5?6',
+      [{ kind: 'coinList', freeCoinCount: 3, coins: [{ id: 'Coin1', latitude: 1, longitude: 2 }] }],
+    ],
+    [
+      'coin list stops at an entry of two parts',
+      'Coin1?1?2 Coin2?3 Coin3?5?6',
+      [{ kind: 'coinList', freeCoinCount: 3, coins: [{ id: 'Coin1', latitude: 1, longitude: 2 }] }],
+    ],
+    [
+      'coin list stops at an empty entry from a double space',
+      'Coin1?1?2  Coin3?5?6',
+      [{ kind: 'coinList', freeCoinCount: 3, coins: [{ id: 'Coin1', latitude: 1, longitude: 2 }] }],
+    ],
+    [
+      'coin list entry with more parts uses the first three',
+      'Coin1?1?2?junk',
+      [{ kind: 'coinList', freeCoinCount: 1, coins: [{ id: 'Coin1', latitude: 1, longitude: 2 }] }],
+    ],
+    [
+      'coin list, first entry malformed',
+      'Coin1 Coin2?1?2',
+      [{ kind: 'coinList', freeCoinCount: 2, coins: [] }],
+    ],
+    [
+      'a position report of a name holding "Coin" reads as a coin list',
+      '1.5 2.5 youTok 15 BigCoin 2',
+      [{ kind: 'coinList', freeCoinCount: 6, coins: [] }],
+    ],
+    // 4. position report
+    ['position report', '48.85837 2.294481 youTok 15 Zoe 2', [report()]],
+    ['own position report', '48.85837 2.294481 meTok 15 Zoe 2', [report({ identity: 'meTok', isOwn: true })]],
+    [
+      'position report, defences "null" read as "0"',
+      '48.85837 2.294481 youTok 15 Zoe null',
+      [report({ defences: '0' })],
+    ],
+    [
+      'position report, defences kept as text',
+      '48.85837 2.294481 youTok 15 Zoe x7',
+      [report({ defences: 'x7' })],
+    ],
+    ['position report, name "null"', '48.85837 2.294481 youTok 15 null 2', [report({ name: 'null' })]],
+    [
+      'position report, numbers in other spellings',
+      '+1e1 -.5 youTok +15 Zoe 2',
+      [report({ latitude: 10, longitude: -0.5 })],
+    ],
+    [
+      'position report, out-of-range position left to the map',
+      '95.5 190 youTok 15 Zoe 2',
+      [report({ latitude: 95.5, longitude: 190 })],
+    ],
+    [
+      'position report, coin amount outside 10-20 still reported',
+      '1.5 2.5 youTok 9 Zoe 2',
+      [report({ latitude: 1.5, longitude: 2.5, coinAmount: 9 })],
+    ],
+    ['position report, latitude malformed: dropped', 'abc 2.294481 youTok 15 Zoe 2', []],
+    ['position report, longitude "null": dropped', '48.85837 null youTok 15 Zoe 2', []],
+    ['position report, coin amount "null": dropped', '48.85837 2.294481 youTok null Zoe 2', []],
+    ['position report, coin amount with a fraction: dropped', '48.85837 2.294481 youTok 15.0 Zoe 2', []],
+    [
+      'position report, name with a space: seven fields, ignored',
+      '48.85837 2.294481 youTok 15 Jean Paul 2',
+      [],
+    ],
+    ['five fields: ignored', '48.85837 2.294481 youTok 15 Zoe', []],
+    [
+      'position report with "->" in the name stays a position report',
+      '1.5 2.5 youTok 15 a->b 2',
+      [report({ latitude: 1.5, longitude: 2.5, name: 'a->b' })],
+    ],
+    // 5. kill notice
+    ['another player died', 'youTok->himTok', [{ kind: 'playerDied', attacker: 'youTok', victim: 'himTok' }]],
+    ['I was killed', 'youTok->meTok', [{ kind: 'killed', attacker: 'youTok' }]],
+    ['my own self-destruct came back', 'meTok->meTok', [{ kind: 'ownSelfDestruct' }]],
+    ['I killed someone', 'meTok->youTok', [{ kind: 'playerDied', attacker: 'meTok', victim: 'youTok' }]],
+    [
+      'kill notice, victim used as text unchanged',
+      'youTok-> meTok',
+      [{ kind: 'playerDied', attacker: 'youTok', victim: ' meTok' }],
+    ],
+    ['"->" twice: ignored', 'a->b->c', []],
+    ['kill notice with empty sides', '->', [{ kind: 'playerDied', attacker: '', victim: '' }]],
+    // 6. defender notice
+    [
+      'defender notice',
+      'youTok-!>himTok',
+      [{ kind: 'defenderNotice', attacker: 'youTok', defender: 'himTok' }],
+    ],
+    ['"-!>" twice: ignored', 'a-!>b-!>c', []],
+    // 7. the rest
+    ['hello', 'Connected', []],
+    ['empty text', '', []],
+    ['case matters', 'coin1?1?2', []],
+  ])('%s', (_name, text, events) => {
+    expect(recognise(text, ME)).toEqual(events);
+  });
+
+  it('knows nobody as itself before the token is loaded, even a player named "null"', () => {
+    const none: OwnIdentity = { attackById: undefined, token: null };
+    expect(recognise('null->null', none)).toEqual([{ kind: 'playerDied', attacker: 'null', victim: 'null' }]);
+    expect(recognise('Zoe{*}null', none)).toEqual([]);
+    expect(recognise('1.5 2.5 null 15 Zoe 2', none)).toMatchObject([
+      { kind: 'positionReport', isOwn: false },
+    ]);
+  });
+
+  it('compares the defender with attackById and the rest with token', () => {
+    const split: OwnIdentity = { attackById: 'byTok', token: 'meTok' };
+    expect(recognise('Zoe{*}byTok', split)).toEqual([{ kind: 'defenceUsed', attackerName: 'Zoe' }]);
+    expect(recognise('Zoe{*}meTok', split)).toEqual([]);
+    expect(recognise('x->meTok', split)).toEqual([{ kind: 'killed', attacker: 'x' }]);
+  });
+});
+
+describe('number fields', () => {
+  it.each<[string, number | undefined]>([
+    ['48.85837', 48.85837],
+    ['-0.5', -0.5],
+    ['12', 12],
+    ['12.', 12],
+    ['.5', 0.5],
+    ['1e-7', 1e-7],
+    ['-2.5E+3', -2500],
+    ['-0.0', -0],
+    ['', undefined],
+    ['NaN', undefined],
+    ['Infinity', undefined],
+    ['1e999', undefined],
+    ['0x1A', undefined],
+    [' 1.5', undefined],
+    ['1.5 ', undefined],
+    ['1,5', undefined],
+    ['1_000', undefined],
+    ['1.2.3', undefined],
+    ['.', undefined],
+    ['-', undefined],
+    ['e5', undefined],
+  ])('decimal %j → %s', (field, value) => {
+    expect(parseDecimal(field)).toBe(value);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['15', 15],
+    ['+15', 15],
+    ['-3', -3],
+    ['007', 7],
+    ['15.0', undefined],
+    ['1e1', undefined],
+    ['', undefined],
+    ['null', undefined],
+    ['0x10', undefined],
+    ['99999999999999999999', undefined],
+  ])('whole %j → %s', (field, value) => {
+    expect(parseWhole(field)).toBe(value);
+  });
+});
