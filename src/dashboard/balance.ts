@@ -1,0 +1,56 @@
+// The balance label's rules, shared by the dashboard and the wallet: both ask the same call and show its
+// outcome the same way. A refused request is not shown: the screen reloads itself, after a pause.
+import type { Reply } from '../server/api.ts';
+
+export type BalanceOutcome =
+  | { kind: 'shown'; text: string }
+  /** The server refused (HTTP status other than 200): the screen reloads itself. */
+  | { kind: 'refused' };
+
+export const balanceFailures = {
+  noConnection: 'No connection',
+  unreadableReply: 'Unreadable reply',
+  notANumber: 'Balance unreadable',
+} as const;
+
+const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+/**
+ * The largest whole number not greater than a decimal text, as decimal text; undefined when the text is
+ * not a decimal number. Plain decimals are floored digit by digit, so a long balance keeps every digit.
+ */
+export function floorDecimalText(text: string): string | undefined {
+  const match = DECIMAL.exec(text);
+  if (!match) return undefined;
+  const [, sign = '', whole = '', fraction, exponent] = match;
+  if (whole === '' && (fraction === undefined || fraction === '')) return undefined;
+  if (exponent !== undefined) {
+    const value = Number(text.trim());
+    return Number.isFinite(value) ? BigInt(Math.floor(value)).toString() : undefined;
+  }
+  let result = BigInt(whole === '' ? '0' : whole);
+  const hasFraction = fraction !== undefined && /[1-9]/.test(fraction);
+  if (sign === '-') result = hasFraction ? -result - 1n : -result;
+  return result.toString();
+}
+
+/** What the balance label shows for a reply of the balance call (undefined: no reply could be had). */
+export function balanceOutcome(reply: Reply | undefined): BalanceOutcome {
+  if (!reply) return { kind: 'shown', text: balanceFailures.noConnection };
+  // The message is taken before the status is looked at: a body that is no JSON object is a failure
+  // whatever the status says.
+  const body = reply.json;
+  if (!reply.isJson || typeof body !== 'object' || body === null || Array.isArray(body))
+    return { kind: 'shown', text: balanceFailures.unreadableReply };
+  if (reply.httpStatus !== 200) return { kind: 'refused' };
+  const message = (body as Record<string, unknown>).message;
+  if (typeof message !== 'string') return { kind: 'shown', text: balanceFailures.notANumber };
+  if (message.length > 20) return { kind: 'shown', text: '0' };
+  const floored = floorDecimalText(message);
+  return { kind: 'shown', text: floored ?? balanceFailures.notANumber };
+}
+
+/** The pause before the n-th reload in a row after a refusal (n from 0): 1 s, doubling, at most 30 s. */
+export function refusalPauseMs(refusalsInARow: number): number {
+  return Math.min(30_000, 1000 * 2 ** Math.min(refusalsInARow, 15));
+}
