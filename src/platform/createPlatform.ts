@@ -1,0 +1,65 @@
+// Picks the adapters for where the app runs: Capacitor's plugins inside the phone apps, the browser's
+// own facilities in a desktop browser (with a simulated position when the settings ask for one).
+import { Capacitor } from '@capacitor/core';
+import type { Settings } from '../settings.ts';
+import { createBrowserBackKey } from './browserBackKey.ts';
+import { createBrowserHttp } from './browserHttp.ts';
+import { createBrowserLocation } from './browserLocation.ts';
+import { createBrowserProtectedStorage } from './browserProtectedStorage.ts';
+import { createBrowserExit, createNativeExit } from './exit.ts';
+import { createNativeBackKey } from './nativeBackKey.ts';
+import { createNativeHttp } from './nativeHttp.ts';
+import { createNativeLocation } from './nativeLocation.ts';
+import { createNativeProtectedStorage } from './nativeProtectedStorage.ts';
+import { createPlatformName } from './platformName.ts';
+import type { LocationPort, Platform } from './ports.ts';
+import { createPreferencesStorage } from './preferencesStorage.ts';
+import { createPurchasePort } from './purchases.ts';
+import { createRealClock, createRealRandom, createRealTimers } from './realTime.ts';
+import { SimulatedLocation } from './simulatedLocation.ts';
+import { createBrowserSystemSettings, createNativeSystemSettings } from './systemSettings.ts';
+import { createBrowserUrlLauncher, createNativeUrlLauncher } from './urlLauncher.ts';
+import { createBrowserVibration, createNativeVibration } from './vibration.ts';
+import { createWebSocketPort } from './webSocket.ts';
+
+export function createPlatform(settings: Settings): Platform {
+  const platform = createPlatformName(settings.platformOverride);
+  const shared = {
+    preferences: createPreferencesStorage(),
+    platform,
+    clock: createRealClock(),
+    timers: createRealTimers(),
+    random: createRealRandom(),
+    webSocket: createWebSocketPort(),
+    purchases: createPurchasePort(settings),
+  };
+
+  if (Capacitor.isNativePlatform()) {
+    return {
+      ...shared,
+      protectedStorage: createNativeProtectedStorage(),
+      location: createNativeLocation(),
+      urlLauncher: createNativeUrlLauncher(),
+      systemSettings: createNativeSystemSettings(),
+      vibration: createNativeVibration(),
+      exit: createNativeExit(),
+      backKey: createNativeBackKey(),
+      http: createNativeHttp(platform.name()),
+    };
+  }
+
+  const location: LocationPort = settings.simulatedLocation
+    ? new SimulatedLocation(settings.simulatedLocation)
+    : createBrowserLocation();
+  return {
+    ...shared,
+    protectedStorage: createBrowserProtectedStorage(),
+    location,
+    urlLauncher: createBrowserUrlLauncher(),
+    systemSettings: createBrowserSystemSettings(),
+    vibration: createBrowserVibration(),
+    exit: createBrowserExit(),
+    backKey: createBrowserBackKey(),
+    http: createBrowserHttp(),
+  };
+}

@@ -1,0 +1,111 @@
+// A simulated device position for demos and tests in the desktop browser: the arrow keys walk it.
+import type { LocationPort, Position } from './ports.ts';
+
+export const SIMULATED_LOCATION_HINT = 'Arrow keys walk your simulated position';
+const METRES_PER_DEGREE_LATITUDE = 111_320;
+
+const STEPS: Record<string, { north: number; east: number }> = {
+  ArrowUp: { north: 1, east: 0 },
+  ArrowDown: { north: -1, east: 0 },
+  ArrowRight: { north: 0, east: 1 },
+  ArrowLeft: { north: 0, east: -1 },
+};
+
+function wrapLongitude(lng: number): number {
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/** Typing in a field moves its caret, not the player. */
+function isTyping(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+export interface SimulatedLocationOptions {
+  /** Where the key presses are heard, and the hint is shown. */
+  window?: Window;
+  stepMetres?: number;
+}
+
+export class SimulatedLocation implements LocationPort {
+  private position: Position;
+  private readonly watchers = new Set<(position: Position) => void>();
+  private readonly stepMetres: number;
+  private readonly win: Window | undefined;
+  private hint: HTMLElement | undefined;
+  private readonly onKey = (event: KeyboardEvent) => {
+    const step = STEPS[event.key];
+    if (!step || isTyping(event.target)) return;
+    event.preventDefault();
+    this.walk(step.north * this.stepMetres, step.east * this.stepMetres);
+  };
+
+  constructor(start: Position, options: SimulatedLocationOptions = {}) {
+    this.position = { ...start };
+    this.stepMetres = options.stepMetres ?? 10;
+    this.win = options.window ?? (typeof window === 'undefined' ? undefined : window);
+    this.win?.addEventListener('keydown', this.onKey);
+    this.showHint();
+  }
+
+  checkPermission() {
+    return Promise.resolve('granted' as const);
+  }
+  requestPermission() {
+    return Promise.resolve('granted' as const);
+  }
+  getCurrentPosition(): Promise<Position> {
+    return Promise.resolve({ ...this.position });
+  }
+  watchPosition(onFix: (position: Position) => void): () => void {
+    this.watchers.add(onFix);
+    return () => this.watchers.delete(onFix);
+  }
+
+  /** Moves the simulated position by the given metres and reports it to every watcher. */
+  walk(northMetres: number, eastMetres: number): void {
+    const { lat, lng } = this.position;
+    const metresPerDegreeLongitude =
+      METRES_PER_DEGREE_LATITUDE * Math.max(Math.cos((lat * Math.PI) / 180), 1e-6);
+    this.position = {
+      lat: Math.min(90, Math.max(-90, lat + northMetres / METRES_PER_DEGREE_LATITUDE)),
+      lng: wrapLongitude(lng + eastMetres / metresPerDegreeLongitude),
+    };
+    for (const watcher of [...this.watchers]) watcher({ ...this.position });
+  }
+
+  dispose(): void {
+    this.win?.removeEventListener('keydown', this.onKey);
+    this.hint?.remove();
+    this.hint = undefined;
+  }
+
+  private showHint(): void {
+    const doc = this.win?.document;
+    if (!doc) return;
+    const attach = () => {
+      if (this.hint || !doc.body) return;
+      const hint = doc.createElement('div');
+      hint.className = 'simulated-location-hint';
+      hint.setAttribute('role', 'note');
+      hint.textContent = SIMULATED_LOCATION_HINT;
+      // small, out of the way, and never in the way of a tap
+      Object.assign(hint.style, {
+        position: 'fixed',
+        left: '4px',
+        bottom: '4px',
+        zIndex: '100000',
+        padding: '2px 6px',
+        borderRadius: '4px',
+        font: '11px sans-serif',
+        color: '#fff',
+        background: 'rgba(0, 0, 0, 0.55)',
+        pointerEvents: 'none',
+      });
+      doc.body.appendChild(hint);
+      this.hint = hint;
+    };
+    if (doc.body) attach();
+    else doc.addEventListener('DOMContentLoaded', attach, { once: true });
+  }
+}
