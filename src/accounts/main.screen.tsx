@@ -1,3 +1,8 @@
-import { placeholderScreen } from '../shell/placeholder.tsx';
+import type { ScreenDefinition } from '../shell/screens.ts';
+import { MyHomePage } from './main.ts';
+import { MainView } from './MainView.tsx';
 
-export const MyHomePageScreen = placeholderScreen('MyHomePage');
+export const MyHomePageScreen: ScreenDefinition = {
+  create: (ctx, options) => new MyHomePage(ctx, options.showLoadingPhase ?? false),
+  View: MainView,
+};

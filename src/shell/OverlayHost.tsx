@@ -78,7 +78,15 @@ export function OverlayHost({ ui }: { ui: Ui }) {
           <AlertOverlay key={overlay.id} ui={ui} overlay={overlay} />
         ),
       )}
-      {notice && <IonToast key={notice.id} isOpen message={notice.text} position="bottom" />}
+      {notice && (
+        <IonToast
+          key={notice.id}
+          isOpen
+          message={notice.text}
+          position="bottom"
+          cssClass={notice.progress ? 'notice-progress' : undefined}
+        />
+      )}
     </>
   );
 }

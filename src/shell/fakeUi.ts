@@ -1,7 +1,7 @@
 // The ui service for tests: the real overlay and notice model, plus a record of everything shown and
 // helpers to answer alerts the way a player would.
 import type { PlatformName, TimersPort } from '../platform/ports.ts';
-import { Ui, type Overlay } from './ui.ts';
+import { Ui, type NoticeOptions, type Overlay } from './ui.ts';
 
 export class FakeUi extends Ui {
   /** Every alert and dialog ever shown, in order, including those already closed. */
@@ -16,9 +16,9 @@ export class FakeUi extends Ui {
     });
   }
 
-  override showNotice(text: string, durationMs: number): void {
+  override showNotice(text: string, durationMs: number, options?: NoticeOptions): void {
     this.notices.push(text);
-    super.showNotice(text, durationMs);
+    super.showNotice(text, durationMs, options);
   }
 
   top(): Overlay | undefined {

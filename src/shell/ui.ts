@@ -47,6 +47,12 @@ export interface Notice {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** Drawn with a small circular progress indicator before the text. */
+  readonly progress?: boolean;
+}
+
+export interface NoticeOptions {
+  progress?: boolean;
 }
 
 type Listener = () => void;
@@ -126,8 +132,8 @@ export class Ui {
   }
 
   /** Shows a short text at the bottom of the screen for the given time, after the notices before it. */
-  showNotice(text: string, durationMs: number): void {
-    this.noticeQueue.push({ id: this.nextId++, text, durationMs });
+  showNotice(text: string, durationMs: number, options: NoticeOptions = {}): void {
+    this.noticeQueue.push({ id: this.nextId++, text, durationMs, progress: options.progress });
     if (this.noticeQueue.length === 1) this.startNoticeTimer();
     this.emit();
   }

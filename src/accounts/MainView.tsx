@@ -1,0 +1,69 @@
+// Draws the login screen: the loading picture during the loading phase, then the form.
+import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
+import type { Screen } from '../shell/screens.ts';
+import { useChanges } from '../shell/useObservable.ts';
+import './accounts.css';
+import type { MyHomePage } from './main.ts';
+
+export function MainView({ screen }: { screen: Screen }) {
+  const page = screen as MyHomePage;
+  useChanges(page);
+  if (page.loading) {
+    return (
+      <div className="accounts-screen login-loading" data-screen="MyHomePage" data-loading="true">
+        <img src="assets/mapLoader.png" alt="" />
+        <div className="login-loading-veil" />
+        <div className="login-loading-bottom">
+          <div className="login-loading-caption">{page.caption}</div>
+          <IonProgressBar type="indeterminate" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="accounts-screen" data-screen="MyHomePage">
+      <IonContent>
+        <img className="accounts-logo" src="assets/Logo1.png" alt="Kestrune" />
+        <form
+          className="accounts-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            page.login();
+          }}
+        >
+          <IonInput
+            className="accounts-field"
+            label="EMAIL"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            name="email"
+            value={page.emailText}
+            onIonInput={(event) => page.setEmail(String(event.detail.value ?? ''))}
+          />
+          <div className="accounts-field-error">{page.emailError}</div>
+          <IonInput
+            className="accounts-field"
+            label="PASSWORD"
+            labelPlacement="floating"
+            type="password"
+            name="password"
+            value={page.passwordText}
+            onIonInput={(event) => page.setPassword(String(event.detail.value ?? ''))}
+          />
+          <div className="accounts-field-error">{page.passwordError}</div>
+          <IonButton className="accounts-button" expand="block" type="submit">
+            LOGIN
+          </IonButton>
+          <div className="accounts-register-row">
+            <span>New to Kestrune?</span>
+            <button type="button" className="accounts-link" onClick={() => page.register()}>
+              Register
+            </button>
+          </div>
+        </form>
+      </IonContent>
+    </div>
+  );
+}
