@@ -1,0 +1,129 @@
+// The live channel: a WebSocket endpoint at /ws that relays every text to every open connection (the
+// sender's included), in the order the texts arrive, and lets the server add texts of its own.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+export interface LiveChannelOptions {
+  port: number;
+  host: string;
+  onText: (text: string) => void;
+  log: (line: string) => void;
+}
+
+const MAX_TEXT_BYTES = 256 * 1024;
+
+export class LiveChannel {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_TEXT_BYTES });
+  private readonly servers: Server[] = [];
+  private readonly options: LiveChannelOptions;
+  port = 0;
+
+  constructor(options: LiveChannelOptions) {
+    this.options = options;
+    this.wss.on('connection', (socket) => this.accept(socket));
+    this.wss.on('error', (error) => options.log(`live channel error: ${error.message}`));
+  }
+
+  get connectionCount(): number {
+    return this.wss.clients.size;
+  }
+
+  /** Listens on the host; "localhost" means both loopback addresses, on one port. */
+  async start(): Promise<void> {
+    const hosts = this.options.host === 'localhost' ? ['127.0.0.1', '::1'] : [this.options.host];
+    let port = this.options.port;
+    for (const [index, host] of hosts.entries()) {
+      const server = createServer((_request, response) => {
+        response
+          .writeHead(426, { 'content-type': 'text/plain' })
+          .end('The live channel speaks WebSocket at /ws.\n');
+      });
+      server.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+      server.on('clientError', (_error, socket) => socket.destroy());
+      try {
+        await listen(server, port, host);
+      } catch (error) {
+        // A machine without IPv6 still serves on IPv4; the first address must work.
+        if (index === 0) throw error;
+        continue;
+      }
+      this.servers.push(server);
+      const address = server.address();
+      if (address !== null && typeof address === 'object') port = address.port;
+    }
+    this.port = port;
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== '/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
+  }
+
+  private accept(socket: WebSocket): void {
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      const text = isBinary ? undefined : rawText(data);
+      if (text === undefined) return;
+      this.broadcast(text);
+      try {
+        this.options.onText(text);
+      } catch (error) {
+        this.options.log(`live text not handled: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
+  }
+
+  broadcast(text: string): void {
+    for (const client of this.wss.clients) {
+      if (client.readyState === client.OPEN) client.send(text);
+    }
+  }
+
+  /** Cuts every open connection, as a failing network would (the dropped-connection fault). */
+  dropAll(): number {
+    let dropped = 0;
+    for (const client of this.wss.clients) {
+      client.terminate();
+      dropped++;
+    }
+    return dropped;
+  }
+
+  async close(): Promise<void> {
+    this.dropAll();
+    await Promise.all(
+      this.servers.map(
+        (server) =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          }),
+      ),
+    );
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      server.on('error', () => {});
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,111 @@
+/*
+ * Kestrune local game server: `npm run server` (or `node devserver/main.ts`; `npm start` runs it with the
+ * built app).
+ *
+ * Environment:
+ *   PORT            HTTP port of the REST API, the deposit page and the built app    (default 8000)
+ *   LIVE_PORT       port of the live channel, WebSocket path /ws                      (default 8080)
+ *   HOST            address to listen on; 0.0.0.0 lets phones on the network in       (default localhost)
+ *   DATA_DIR        folder of the SQLite database, kept across restarts               (default ./data)
+ *   BOTS            number of bot players                                             (default 8)
+ *   PLAY_AREA       "lat,lng" around which bots and free coins appear                 (default 48.85837,2.294481)
+ *   DEMO            "0" skips the demo account                                        (default on)
+ *   STARTING_COINS  coins every newly confirmed account receives                      (default 100)
+ *   DEFENCE_PRICE   price of one defence when none was set yet ("none": unset)        (default 10)
+ *   STATIC_DIR      the built app                                                     (default ./dist)
+ *
+ * Development endpoints (never used by the app):
+ *   GET  /dev/outbox?email=ADDRESS   mails sent to that address, newest first: [{to, subject, code, sentAt}]
+ *   POST /dev/defence-price          {"price": 10} or {"price": null}
+ *   POST /dev/faults                 {"http": null|"slow"|"500"|"non-json", "delayMs": 2000,
+ *                                     "dropLive": false|true|"once"}; members left out stay as they are.
+ *                                    http applies to every /api/ call until changed: "slow" waits delayMs,
+ *                                    "500" answers HTTP 500 with a JSON error, "non-json" answers 200 with HTML.
+ *                                    dropLive true cuts every live connection now and every 5 s while on;
+ *                                    "once" cuts them now only. One call alone: header x-dev-fault
+ *                                    (and x-dev-delay-ms).
+ *   GET  /dev/faults                 the fault mode in force
+ *   POST /dev/coins                  {"lat", "lng", "count", "radiusMetres"?}: free coins there; answers [{id, lat, lng}]
+ *   GET  /dev/coins                  every free coin: [{id, lat, lng}]
+ *   POST /dev/balance                {"email", "balance": 125.5}: sets an account's balance
+ *   GET  /dev/avatar.png             the avatar picture
+ *   GET  /dev/map-styles/normal.json, terrain.json, hybrid.json   offline map styles (background only)
+ *   GET  /user/deposit/coins/index   the web deposit page (credits coins at once, in development)
+ *
+ * Ctrl-C stops everything.
+ */
+import { resolve } from 'node:path';
+import { DEFAULT_PLAY_AREA, startGameServer } from './server.ts';
+import type { LatLng } from './geo.ts';
+
+const DEMO_ACCOUNT = { email: 'demo@kestrune.test', password: 'demo1234', name: 'Demo', coins: 500 };
+
+function whole(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${name} must be a whole number (got "${text}"); using ${fallback}.`);
+    return fallback;
+  }
+  return value;
+}
+
+function playArea(): LatLng {
+  const text = process.env.PLAY_AREA;
+  if (!text) return DEFAULT_PLAY_AREA;
+  const [lat, lng] = text.split(',').map((part) => Number(part.trim()));
+  if (lat === undefined || lng === undefined || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) {
+    console.error(`PLAY_AREA must be "lat,lng" (got "${text}"); using the default.`);
+    return DEFAULT_PLAY_AREA;
+  }
+  return { lat, lng };
+}
+
+function defencePrice(): number | null {
+  return process.env.DEFENCE_PRICE === 'none' ? null : whole('DEFENCE_PRICE', 10);
+}
+
+async function main(): Promise<void> {
+  const server = await startGameServer({
+    port: whole('PORT', 8000),
+    livePort: whole('LIVE_PORT', 8080),
+    host: process.env.HOST || 'localhost',
+    dataDir: resolve(process.env.DATA_DIR || './data'),
+    bots: whole('BOTS', 8),
+    playArea: playArea(),
+    staticDir: resolve(process.env.STATIC_DIR || 'dist'),
+    startingCoins: whole('STARTING_COINS', 100),
+    defencePrice: defencePrice(),
+    seedCoins: 30,
+  });
+  if (process.env.DEMO !== '0') {
+    const { created } = server.createAccount(DEMO_ACCOUNT);
+    console.log(
+      `Demo account${created ? ' (new, 500 coins)' : ''}: ${DEMO_ACCOUNT.email} / password ${DEMO_ACCOUNT.password}`,
+    );
+  }
+  console.log(`Live channel: ${server.liveUrl}`);
+  console.log(`Kestrune game server ready. Open ${server.baseUrl}`);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping...');
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The game server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
