@@ -81,6 +81,15 @@ export class Navigator {
     this.setEntries([...this.entries, this.entry(screen)]);
   }
 
+  /**
+   * The same move for a dialog button: the ui closes a dialog before its button's action runs, so the
+   * dialog is gone already and no other alert or dialog may be closed in its place.
+   */
+  replaceClosedDialog(name: ScreenName): void {
+    const screen = this.createScreen(name, {});
+    this.setEntries([...this.entries, this.entry(screen)]);
+  }
+
   /** The back key goes to the screen shown now. */
   backKey(): void {
     this.current?._onBackPressed?.();

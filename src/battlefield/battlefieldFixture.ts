@@ -1,0 +1,97 @@
+// A battlefield under test: fake context, fake map views, a logged-in player in the store, and helpers
+// to bring the screen past its loading phase.
+import { resetFunctionsState } from '../shell/functions.ts';
+import { createTestContext, type TestContext } from '../shell/testContext.ts';
+import { fakeMapViewFactory, type FakeMapView } from './map/fakeMapView.ts';
+import { MapPage, type MapPageDeps } from './move.ts';
+import { resetMoveGlobals } from './moveGlobals.ts';
+
+export const OWN_TOKEN = 'tokA';
+
+export interface Battlefield {
+  ctx: TestContext;
+  maps: ReturnType<typeof fakeMapViewFactory>;
+  deps: MapPageDeps;
+  /** The newest battlefield screen built. */
+  page(): MapPage;
+  /** The newest map view made. */
+  map(): FakeMapView;
+  /** Lets every settled promise run its continuations. */
+  flush(): Promise<void>;
+  /** Opens a battlefield, draws its first frame, ends the loading phase and gives it a map element. */
+  openToMap(): Promise<MapPage>;
+}
+
+export interface FixtureOptions {
+  /** Store entries besides the defaults (a value of undefined removes a default). */
+  store?: Record<string, string | number | undefined>;
+  style?: string;
+  random?: number[];
+}
+
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export function createBattlefield(options: FixtureOptions = {}): Battlefield {
+  resetMoveGlobals();
+  resetFunctionsState();
+  const maps = fakeMapViewFactory();
+  const deps: MapPageDeps = {
+    createMapView: maps,
+    loadTextAsset: (path) =>
+      path === 'assets/style.txt' && options.style !== undefined
+        ? Promise.resolve(options.style)
+        : Promise.reject(new Error('no such asset')),
+    loadImage: () => Promise.resolve(),
+  };
+  const pages: MapPage[] = [];
+  const ctx = createTestContext({
+    createScreen: (c, name) => {
+      if (name !== 'MapPage') return { name };
+      const page = new MapPage(c, deps);
+      pages.push(page);
+      return page;
+    },
+  });
+  const entries: Record<string, string | number | undefined> = {
+    token: OWN_TOKEN,
+    coins: 15,
+    name: 'Alice',
+    defx: '2',
+    mapStatus: 'Active',
+    ...options.store,
+  };
+  for (const [key, value] of Object.entries(entries))
+    if (value !== undefined) ctx.store.entries.set(key, value);
+  if (options.random) ctx.platform.random.values = [...options.random];
+
+  const page = (): MapPage => {
+    const p = pages.at(-1);
+    if (!p) throw new Error('no battlefield was opened');
+    return p;
+  };
+  const map = (): FakeMapView => {
+    const m = maps.views.at(-1);
+    if (!m) throw new Error('no map view was made');
+    return m;
+  };
+  return {
+    ctx,
+    maps,
+    deps,
+    page,
+    map,
+    flush: flushPromises,
+    openToMap: async () => {
+      ctx.nav.openRoute('/battle');
+      const p = page();
+      p.firstFrameDrawn();
+      await flushPromises();
+      ctx.platform.timers.advance(15000);
+      p.attachMap(document.createElement('div'));
+      await flushPromises();
+      return p;
+    },
+  };
+}

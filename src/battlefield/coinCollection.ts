@@ -1,0 +1,36 @@
+// Picking up a free coin: the server checks the 100-metre rule; on success every map, ours included,
+// drops the coin when our "taken" message comes back on the live channel.
+import { coinTaken } from '../server/liveMessages.ts';
+import type { AppContext } from '../shell/context.ts';
+import { replyMember } from '../shell/replyFields.ts';
+import type { Text } from './moveGlobals.ts';
+
+export const NOT_IN_COIN_RANGE =
+  'Coin is not in your range.You need to be in 100 metre radius to pick the coin.';
+
+/** Never rejects. The alert shows only while the battlefield is the screen shown (`isShown`). */
+export async function collectCoins(
+  ctx: Pick<AppContext, 'api' | 'live' | 'ui'>,
+  isShown: () => boolean,
+  token: Text,
+  coinLatitude: number,
+  coinLongitude: number,
+  ownLatitude: number,
+  ownLongitude: number,
+  coinId: string,
+): Promise<void> {
+  const reply = await ctx.api.collectCoin({
+    token,
+    receiverLatitude: ownLatitude,
+    receiverLongitude: ownLongitude,
+    coinLatitude,
+    coinLongitude,
+  });
+  if (!reply || !reply.isJson || reply.httpStatus !== 200) return;
+  const status = replyMember(reply, 'status');
+  if (status === 'success') {
+    ctx.live.send(coinTaken(coinId, coinLatitude, coinLongitude));
+  } else if (status === 'error') {
+    if (isShown()) ctx.ui.alert({ title: 'Error', body: NOT_IN_COIN_RANGE, cancelable: true });
+  }
+}

@@ -1,0 +1,192 @@
+// The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
+// change is one map operation, forwarded to the map view (which draws only what changed each frame).
+import { heldPosition } from './cameraBounds.ts';
+import type { IconName, MapCircle, MapMarker, MapView } from './map/mapView.ts';
+
+/** "Attack" another player, "Suicide" on the own marker, "Remove" on a bomb (taps ignored). */
+export type MarkerAction = 'Attack' | 'Suicide' | 'Remove';
+
+interface Placed {
+  id: string;
+  /** Held to the map's ranges: where the marker is drawn. */
+  lat: number;
+  lng: number;
+  /** As the live text gave them: what a tap sends to the server. */
+  receivedLat: number;
+  receivedLng: number;
+  /** null: drawn with the default pin, the picture had not loaded yet. */
+  icon: IconName | null;
+}
+
+export interface PlayerMarker extends Placed {
+  kind: 'player';
+  identity: string;
+  coinAmount: number;
+  action: MarkerAction;
+  name: string;
+  /** A whole number as text. */
+  defences: string;
+}
+
+export interface CoinMarker extends Placed {
+  kind: 'coin';
+}
+
+export type Marker = PlayerMarker | CoinMarker;
+
+export type CircleState = 'alive' | 'dead';
+
+export interface Circle {
+  id: string;
+  identity: string;
+  lat: number;
+  lng: number;
+  state: CircleState;
+}
+
+/** The attack range drawn around every player. */
+export const CIRCLE_RADIUS_METRES = 1000;
+
+export function playerMarkerId(identity: string): string {
+  return `point${identity}`;
+}
+
+export function circleId(identity: string): string {
+  return `round${identity}`;
+}
+
+/** A player's picture by the coins they carry; none outside 10 to 20 (such a report draws nothing). */
+export function iconForCoinAmount(coinAmount: number): IconName | undefined {
+  if (coinAmount === 20) return 'bit';
+  if (Number.isInteger(coinAmount) && coinAmount >= 10 && coinAmount <= 19)
+    return `coin${coinAmount - 9}` as IconName;
+  return undefined;
+}
+
+function toMapMarker(marker: Marker): MapMarker {
+  return {
+    id: marker.id,
+    layer: marker.kind === 'coin' ? 'coins' : 'players',
+    lat: marker.lat,
+    lng: marker.lng,
+    icon: marker.icon,
+  };
+}
+
+function toMapCircle(circle: Circle): MapCircle {
+  return {
+    id: circle.id,
+    lat: circle.lat,
+    lng: circle.lng,
+    radiusMetres: CIRCLE_RADIUS_METRES,
+    alive: circle.state === 'alive',
+  };
+}
+
+export class MarkerBoard {
+  readonly markers = new Map<string, Marker>();
+  readonly circles = new Map<string, Circle>();
+  private view: MapView | undefined;
+
+  /** `iconReady` says whether a picture has loaded; markers made before that show the default pin. */
+  constructor(private readonly iconReady: (icon: IconName) => boolean) {}
+
+  /** Draws everything on this map view from now on, starting with what is already there. */
+  attach(view: MapView): void {
+    this.view = view;
+    for (const marker of this.markers.values()) view.setMarker(toMapMarker(marker));
+    for (const circle of this.circles.values()) view.setCircle(toMapCircle(circle));
+  }
+
+  detach(view: MapView): void {
+    if (this.view === view) this.view = undefined;
+  }
+
+  /** Adds or replaces the player marker "point" + identity. */
+  pin5(
+    latitude: number,
+    longitude: number,
+    identity: string,
+    coinAmount: number,
+    action: MarkerAction,
+    icon: IconName,
+    name: string,
+    defences: string,
+  ): void {
+    const held = heldPosition({ lat: latitude, lng: longitude });
+    this.putMarker({
+      kind: 'player',
+      id: playerMarkerId(identity),
+      identity,
+      lat: held.lat,
+      lng: held.lng,
+      receivedLat: latitude,
+      receivedLng: longitude,
+      icon: this.iconReady(icon) ? icon : null,
+      coinAmount,
+      action,
+      name,
+      defences,
+    });
+  }
+
+  /** Adds or replaces the circle "round" + identity. */
+  circle5(latitude: number, longitude: number, identity: string, state: CircleState): void {
+    const held = heldPosition({ lat: latitude, lng: longitude });
+    const circle: Circle = { id: circleId(identity), identity, lat: held.lat, lng: held.lng, state };
+    this.circles.set(circle.id, circle);
+    this.view?.setCircle(toMapCircle(circle));
+  }
+
+  /** Adds or replaces a free coin. */
+  addSpreadCoins(coinId: string, latitude: number, longitude: number): void {
+    const held = heldPosition({ lat: latitude, lng: longitude });
+    this.putMarker({
+      kind: 'coin',
+      id: coinId,
+      lat: held.lat,
+      lng: held.lng,
+      receivedLat: latitude,
+      receivedLng: longitude,
+      icon: this.iconReady('coin') ? 'coin' : null,
+    });
+  }
+
+  /** Removes the marker with exactly this id; an unknown id changes nothing. */
+  removeMarker(id: string): void {
+    if (!this.markers.delete(id)) return;
+    this.view?.removeMarker(id);
+  }
+
+  /** Another player died: their marker, if this client has one, becomes a bomb (their circle stays). */
+  bombMarker(identity: string): void {
+    const marker = this.markers.get(playerMarkerId(identity));
+    if (!marker) return;
+    this.pin5(marker.receivedLat, marker.receivedLng, identity, 0, 'Remove', 'bomb', 'dead', '0');
+  }
+
+  /** The own player died: own marker to a bomb, own circle transparent; nothing when not drawn yet. */
+  ownMarkerToBomb(identity: string): void {
+    const marker = this.markers.get(playerMarkerId(identity));
+    if (!marker || marker.kind !== 'player') return;
+    this.pin5(
+      marker.receivedLat,
+      marker.receivedLng,
+      identity,
+      marker.coinAmount,
+      'Remove',
+      'bomb',
+      marker.name,
+      marker.defences,
+    );
+    this.circle5(marker.receivedLat, marker.receivedLng, identity, 'dead');
+  }
+
+  private putMarker(marker: Marker): void {
+    const before = this.markers.get(marker.id);
+    this.markers.set(marker.id, marker);
+    // A coin id that once named a player (or the reverse) moves to the other layer.
+    if (before && before.kind !== marker.kind) this.view?.removeMarker(marker.id);
+    this.view?.setMarker(toMapMarker(marker));
+  }
+}
