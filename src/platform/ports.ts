@@ -125,6 +125,8 @@ export interface StorePurchase {
   transactionId: string;
   status: 'pending' | 'purchased' | 'error' | 'canceled';
   error?: string;
+  /** Whether the app still has to finish the purchase with the store; absent means it does. */
+  needsFinish?: boolean;
 }
 
 export interface PurchasePort {

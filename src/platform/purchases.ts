@@ -1,12 +1,27 @@
-// Placeholder purchase port: a store with no products, until the purchase adapters land.
+// The purchase port the app gets: the phone's store inside the native shell, the sandbox store in a
+// browser (where no App Store exists; the browser build can act as iOS to show the purchase screen).
+import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../settings.ts';
-import type { PurchasePort } from './ports.ts';
+import type { PlatformName, PurchasePort } from './ports.ts';
+import { createNativePurchases } from './purchases.native.ts';
+import { SandboxStore, type SandboxStoreControls } from './purchases.sandbox.ts';
 
-export function createPurchasePort(_settings?: Settings): PurchasePort {
-  return {
-    products: () => Promise.resolve([]),
-    buy: () => Promise.reject(new Error('no store')),
-    onUpdate: () => () => undefined,
-    finish: () => Promise.resolve(),
-  };
+declare global {
+  interface Window {
+    /** The sandbox store's controls, for the end-to-end tests and demos (browser build only). */
+    kestruneSandboxStore?: SandboxStoreControls;
+  }
+}
+
+export function createPurchasePort(_settings: Settings, platformName: PlatformName): PurchasePort {
+  if (Capacitor.isNativePlatform()) return createNativePurchases(platformName);
+  let storage: Storage | undefined;
+  try {
+    storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    storage = undefined;
+  }
+  const store = new SandboxStore({ storage });
+  if (typeof window !== 'undefined') window.kestruneSandboxStore = store;
+  return store;
 }
