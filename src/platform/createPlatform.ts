@@ -31,7 +31,7 @@ export function createPlatform(settings: Settings): Platform {
     timers: createRealTimers(),
     random: createRealRandom(),
     webSocket: createWebSocketPort(),
-    purchases: createPurchasePort(settings),
+    purchases: createPurchasePort(settings, platform.name()),
   };
 
   if (Capacitor.isNativePlatform()) {
