@@ -1,3 +1,8 @@
-import { placeholderScreen } from '../shell/placeholder.tsx';
+import type { ScreenDefinition } from '../shell/screens.ts';
+import { SignupPage } from './signup.ts';
+import { SignupView } from './SignupView.tsx';
 
-export const SignupPageScreen = placeholderScreen('SignupPage');
+export const SignupPageScreen: ScreenDefinition = {
+  create: (ctx) => new SignupPage(ctx),
+  View: SignupView,
+};

@@ -1,3 +1,8 @@
-import { placeholderScreen } from '../shell/placeholder.tsx';
+import type { ScreenDefinition } from '../shell/screens.ts';
+import { VerifyPage } from './verify.ts';
+import { VerifyView } from './VerifyView.tsx';
 
-export const VerifyPageScreen = placeholderScreen('VerifyPage');
+export const VerifyPageScreen: ScreenDefinition = {
+  create: (ctx) => new VerifyPage(ctx),
+  View: VerifyView,
+};

@@ -125,6 +125,11 @@ export class Ui {
     overlay.onTapOutside?.();
   }
 
+  /** Closes this alert or dialog, wherever it is in the stack; its buttons' actions do not run. */
+  dismiss(overlayId: number): void {
+    if (this.overlayList.some((o) => o.id === overlayId)) this.remove(overlayId);
+  }
+
   /** Removes the topmost alert or dialog. */
   close(): void {
     const top = this.overlayList[this.overlayList.length - 1];
