@@ -18,6 +18,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppContext } from './appContext.ts';
 import { setInitialLocation } from './dashboard/splash.ts';
 import { createPlatform } from './platform/createPlatform.ts';
+import { EXIT_EVENT } from './platform/exit.ts';
 import { registerScreens } from './registerScreens.ts';
 import { loadSettings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
@@ -79,7 +80,7 @@ export function main(): void {
     </StrictMode>,
   );
   platform.backKey.onBackKey(() => answerBackKey(ctx));
-  window.addEventListener('kestrune:exit', () => root.render(<EndedView />));
+  window.addEventListener(EXIT_EVENT, () => root.render(<EndedView />));
 }
 
 /** The back key closes a dialog that a tap outside would close; with none open it goes to the screen. */
