@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
+import type { Screen } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { TestPurchaseApp, resetTestAppValues, testAppValues } from './testApp.ts';
 
@@ -85,8 +86,10 @@ describe('product list', () => {
 
   it('has no back-key answer of its own', async () => {
     const ctx = setup();
-    const screen = await open(ctx);
+    const screen: Screen = await open(ctx);
     expect(screen._onBackPressed).toBeUndefined();
+    ctx.nav.backKey();
+    expect(ctx.ui.shown).toEqual([]);
   });
 });
 
