@@ -1,3 +1,8 @@
-import { placeholderScreen } from '../shell/placeholder.tsx';
+import type { ScreenDefinition } from '../shell/screens.ts';
+import { ProfilePage } from './profile.ts';
+import { ProfileView } from './ProfileView.tsx';
 
-export const ProfilePageScreen = placeholderScreen('ProfilePage');
+export const ProfilePageScreen: ScreenDefinition = {
+  create: (ctx) => new ProfilePage(ctx),
+  View: ProfileView,
+};

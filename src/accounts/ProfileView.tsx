@@ -1,0 +1,88 @@
+// Draws the profile screen inside the logged-in frame, and the fields of its update dialog.
+import { IonAvatar, IonButton, IonInput } from '@ionic/react';
+import { AppFrame } from '../shell/frame/AppFrame.tsx';
+import type { Screen } from '../shell/screens.ts';
+import { useChanges } from '../shell/useObservable.ts';
+import './accounts.css';
+import './profile.css';
+import type { ProfilePage, ProfileUpdateDialog } from './profile.ts';
+
+export function ProfileView({ screen }: { screen: Screen }) {
+  const page = screen as ProfilePage;
+  useChanges(page);
+  return (
+    <AppFrame ctx={page.ctx} screen="ProfilePage" title="Profile" drawer="profile">
+      <div className="profile-body">
+        <h1 className="profile-heading">Profile</h1>
+        <IonAvatar className="profile-avatar">
+          <img src={page.ctx.settings.avatarUrl} alt="" />
+        </IonAvatar>
+        <p className="profile-line" data-line="name">
+          {page.nameText}
+        </p>
+        <p className="profile-line" data-line="email">
+          {page.emailText}
+        </p>
+        <p className="profile-line" data-line="password">
+          {page.passwordText}
+        </p>
+        <IonButton
+          className="accounts-button"
+          color="success"
+          onClick={() => page.openUpdateDialog((dialog) => <UpdateDialogFields dialog={dialog} />)}
+        >
+          Update Profile
+        </IonButton>
+      </div>
+    </AppFrame>
+  );
+}
+
+function UpdateDialogFields({ dialog }: { dialog: ProfileUpdateDialog }) {
+  useChanges(dialog);
+  return (
+    <form
+      className="profile-dialog"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        dialog.update();
+      }}
+    >
+      <IonInput
+        label="EMAIL"
+        labelPlacement="floating"
+        placeholder="Enter new Email"
+        type="email"
+        inputmode="email"
+        name="email"
+        value={dialog.emailText}
+        onIonInput={(event) => dialog.setEmail(String(event.detail.value ?? ''))}
+      />
+      <div className="accounts-field-error">{dialog.emailError}</div>
+      <IonInput
+        label="PASSWORD "
+        labelPlacement="floating"
+        type="password"
+        name="password"
+        value={dialog.passwordText}
+        onIonInput={(event) => dialog.setPassword(String(event.detail.value ?? ''))}
+      />
+      <div className="accounts-field-error">{dialog.passwordError}</div>
+      <IonInput
+        label="NAME "
+        labelPlacement="floating"
+        name="name"
+        value={dialog.nameText}
+        onIonInput={(event) => dialog.setName(String(event.detail.value ?? ''))}
+      />
+      <div className="accounts-field-error">{dialog.nameError}</div>
+      <div className="profile-dialog-buttons">
+        <IonButton type="submit">Update</IonButton>
+        <IonButton fill="outline" onClick={() => dialog.cancel()}>
+          Cancel
+        </IonButton>
+      </div>
+    </form>
+  );
+}
