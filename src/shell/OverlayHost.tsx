@@ -1,10 +1,16 @@
-// Draws the ui model's alerts, dialogs and notices with Ionic. Ionic runs a button's handler before the
-// alert closes; the model wants the opposite, so a press is only remembered here and acted on once the
-// alert has closed.
-import { IonAlert, IonButton, IonModal, IonToast } from '@ionic/react';
-import { useRef } from 'react';
+// Draws the ui model's alerts, dialogs and notices. Alerts are Ionic's, created through its controller
+// so that Ionic owns their elements (an inline Ionic overlay is moved out of React's tree, which breaks
+// React when it unmounts). Ionic runs a button's handler before the alert closes; the model wants the
+// opposite, so a press is only remembered here and acted on once the alert has closed. Dialogs with
+// content of their own are drawn by us.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonButton, IonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import type { AlertButton, Overlay, Ui } from './ui.ts';
 import { useChanges } from './useObservable.ts';
+
+defineAlert();
 
 function roleOf(button: AlertButton): string | undefined {
   if (button.style === 'cancel') return 'cancel';
@@ -12,41 +18,60 @@ function roleOf(button: AlertButton): string | undefined {
   return undefined;
 }
 
-function AlertOverlay({ ui, overlay }: { ui: Ui; overlay: Overlay }) {
-  const pressed = useRef<number | undefined>(undefined);
-  return (
-    <IonAlert
-      isOpen
-      header={overlay.title}
-      message={overlay.body}
-      backdropDismiss={overlay.closeOnTapOutside}
-      buttons={overlay.buttons.map((button, index) => ({
+interface OverlayProps {
+  ui: Ui;
+  overlay: Overlay;
+}
+
+function AlertOverlay({ ui, overlay }: OverlayProps) {
+  useEffect(() => {
+    let pressed: number | undefined;
+    let closedByIonic = false;
+    const created = alertController.create({
+      header: overlay.title,
+      message: overlay.body,
+      backdropDismiss: overlay.closeOnTapOutside,
+      keyboardClose: false,
+      htmlAttributes: { 'data-overlay-id': String(overlay.id) },
+      buttons: overlay.buttons.map((button, index) => ({
         text: button.text,
         role: roleOf(button),
         cssClass: button.style === 'destructive' ? 'alert-button-destructive' : undefined,
         handler: () => {
-          pressed.current = index;
+          pressed = index;
         },
-      }))}
-      onDidDismiss={(event) => {
-        if (pressed.current !== undefined) ui.press(overlay.id, pressed.current);
-        else if (event.detail.role === 'backdrop') ui.tapOutside(overlay.id);
-      }}
-    />
-  );
+      })),
+    });
+    void created
+      .then(async (alert) => {
+        void alert.onDidDismiss().then((event) => {
+          closedByIonic = true;
+          if (pressed !== undefined) ui.press(overlay.id, pressed);
+          else if (event.role === 'backdrop') ui.tapOutside(overlay.id);
+        });
+        await alert.present();
+      })
+      .catch(() => undefined);
+    return () => {
+      // the model closed it (or it was answered): make sure it is gone from the screen
+      void created
+        .then((alert) => (closedByIonic ? undefined : alert.dismiss(undefined, 'model')))
+        .catch(() => undefined);
+    };
+  }, [ui, overlay]);
+  return null;
 }
 
-function DialogOverlay({ ui, overlay }: { ui: Ui; overlay: Overlay }) {
+function DialogOverlay({ ui, overlay }: OverlayProps) {
   return (
-    <IonModal
-      isOpen
-      className="app-dialog"
-      backdropDismiss={overlay.closeOnTapOutside}
-      onDidDismiss={(event) => {
-        if (event.detail.role === 'backdrop') ui.tapOutside(overlay.id);
+    <div
+      className="app-dialog-backdrop"
+      data-overlay-id={overlay.id}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) ui.tapOutside(overlay.id);
       }}
     >
-      <div className="app-dialog-body" role="dialog" aria-label={overlay.title}>
+      <div className="app-dialog" role="dialog" aria-modal="true" aria-label={overlay.title}>
         {overlay.title !== undefined && <h2 className="app-dialog-title">{overlay.title}</h2>}
         {overlay.content?.()}
         <div className="app-dialog-buttons">
@@ -62,7 +87,7 @@ function DialogOverlay({ ui, overlay }: { ui: Ui; overlay: Overlay }) {
           ))}
         </div>
       </div>
-    </IonModal>
+    </div>
   );
 }
 
@@ -78,15 +103,13 @@ export function OverlayHost({ ui }: { ui: Ui }) {
           <AlertOverlay key={overlay.id} ui={ui} overlay={overlay} />
         ),
       )}
-      {notice && (
-        <IonToast
-          key={notice.id}
-          isOpen
-          message={notice.text}
-          position="bottom"
-          cssClass={notice.progress ? 'notice-progress' : undefined}
-        />
-      )}
+      {/* one toast, never unmounted while open: the queue only changes what it says */}
+      <IonToast
+        isOpen={notice !== undefined}
+        message={notice?.text}
+        position="bottom"
+        cssClass={notice?.progress ? 'notice-progress' : undefined}
+      />
     </>
   );
 }
