@@ -1,3 +1,23 @@
-import { placeholderScreen } from '../shell/placeholder.tsx';
+// The battlefield screen `MapPage`: its state object with the app's real collaborators, and its view.
+import type { AppContext } from '../shell/context.ts';
+import type { Screen, ScreenDefinition } from '../shell/screens.ts';
+import { loadImageAsset, textAssetLoader } from './assetLoading.ts';
+import { createMapView } from './map/createMapView.ts';
+import { MapPage } from './move.ts';
+import { MapPageView } from './MapPageView.tsx';
 
-export const MapPageScreen = placeholderScreen('MapPage');
+// The view needs the avatar address; state objects are built with their context, kept here by screen.
+const avatars = new WeakMap<Screen, string>();
+
+export const MapPageScreen: ScreenDefinition = {
+  create(ctx: AppContext): Screen {
+    const page = new MapPage(ctx, {
+      createMapView,
+      loadTextAsset: textAssetLoader(ctx.platform.http),
+      loadImage: loadImageAsset,
+    });
+    avatars.set(page, ctx.settings.avatarUrl);
+    return page;
+  },
+  View: ({ screen }) => <MapPageView page={screen as MapPage} avatarUrl={avatars.get(screen) ?? ''} />,
+};

@@ -86,7 +86,7 @@ describe('the own self-destruct coming back', () => {
     expect(b.ctx.platform.vibration.calls).toHaveLength(1);
     expect(functionsState.isDead).toBe(true);
     expect(b.page().refreshTimer).toBeUndefined();
-    expect(b.page().markers.get(`point${OWN_TOKEN}`)?.action).toBe('Remove');
+    expect(b.page().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ action: 'Remove', icon: 'bomb' });
     expect(b.ctx.ui.top()?.title).toBe('You Committed Suicide');
     b.ctx.ui.pressOnTop('ok');
     await b.flush();

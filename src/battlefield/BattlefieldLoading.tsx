@@ -1,0 +1,17 @@
+// The loading view: the loader picture under a light veil, the current tip and a running bar.
+import { IonProgressBar } from '@ionic/react';
+
+export function BattlefieldLoading({ tip }: { tip: string }) {
+  return (
+    <div className="battlefield-loading">
+      <img className="battlefield-loading-picture" src="assets/mapLoader.png" alt="" />
+      <div className="battlefield-loading-veil" />
+      <div className="battlefield-loading-bottom">
+        <div className="battlefield-tip" data-testid="tip">
+          {tip}
+        </div>
+        <IonProgressBar type="indeterminate" className="battlefield-progress" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// Changes to one GeoJSON source, gathered between two animation frames and sent as one diff: each id
+// ends up in at most one of add, update and remove, with its last state only, so a player who moved a
+// hundred times in a frame costs one update.
+import type { Feature, Geometry } from 'geojson';
+
+export type FeatureProperties = Record<string, string | number | boolean | null>;
+
+export interface PlainFeature {
+  id: string;
+  geometry: Geometry;
+  properties: FeatureProperties;
+}
+
+export interface FeatureUpdate {
+  id: string;
+  newGeometry: Geometry;
+  removeAllProperties: true;
+  addOrUpdateProperties: { key: string; value: string | number | boolean | null }[];
+}
+
+export interface SourceDiff {
+  remove: string[];
+  add: Feature[];
+  update: FeatureUpdate[];
+}
+
+export function toGeoJson(feature: PlainFeature): Feature {
+  return { type: 'Feature', id: feature.id, geometry: feature.geometry, properties: { ...feature.properties } };
+}
+
+/** One source's wanted content, what the map already holds, and what changed since the last diff. */
+export class SourceMirror {
+  /** Every feature that should be on the map. */
+  readonly wanted = new Map<string, PlainFeature>();
+  /** Ids the map's source holds now. */
+  private readonly held = new Set<string>();
+  /** Ids changed since the last diff. */
+  private readonly dirty = new Set<string>();
+
+  set(feature: PlainFeature): void {
+    this.wanted.set(feature.id, feature);
+    this.dirty.add(feature.id);
+  }
+
+  remove(id: string): void {
+    if (!this.wanted.delete(id) && !this.held.has(id)) return;
+    this.dirty.add(id);
+  }
+
+  has(id: string): boolean {
+    return this.wanted.has(id);
+  }
+
+  get hasChanges(): boolean {
+    return this.dirty.size > 0;
+  }
+
+  /** The source was built afresh from `wanted` (a new style): nothing is pending any more. */
+  snapshot(): Feature[] {
+    this.held.clear();
+    this.dirty.clear();
+    const features: Feature[] = [];
+    for (const feature of this.wanted.values()) {
+      this.held.add(feature.id);
+      features.push(toGeoJson(feature));
+    }
+    return features;
+  }
+
+  /** The changes since the last diff or snapshot, as the map's source takes them; clears them. */
+  takeDiff(): SourceDiff {
+    const diff: SourceDiff = { remove: [], add: [], update: [] };
+    for (const id of this.dirty) {
+      const feature = this.wanted.get(id);
+      if (!feature) {
+        if (this.held.delete(id)) diff.remove.push(id);
+      } else if (this.held.has(id)) {
+        diff.update.push({
+          id,
+          newGeometry: feature.geometry,
+          removeAllProperties: true,
+          addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
+        });
+      } else {
+        this.held.add(id);
+        diff.add.push(toGeoJson(feature));
+      }
+    }
+    this.dirty.clear();
+    return diff;
+  }
+}
