@@ -8,6 +8,8 @@ export interface LiveChannelOptions {
   port: number;
   host: string;
   onText: (text: string) => void;
+  /** A text for each new connection at once (the current coin list), or '' for none. */
+  greeting: () => string;
   log: (line: string) => void;
 }
 
@@ -67,6 +69,8 @@ export class LiveChannel {
 
   private accept(socket: WebSocket): void {
     socket.on('error', () => socket.terminate());
+    const greeting = this.options.greeting();
+    if (greeting !== '') socket.send(greeting);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       const text = isBinary ? undefined : rawText(data);
       if (text === undefined) return;

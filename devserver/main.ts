@@ -9,10 +9,10 @@
  *   DATA_DIR        folder of the SQLite database, kept across restarts               (default ./data)
  *   BOTS            number of bot players                                             (default 8)
  *   PLAY_AREA       "lat,lng" around which bots and free coins appear                 (default 48.85837,2.294481)
- *   DEMO            "0" skips the demo account                                        (default on)
+ *   DEMO            "0" skips the demo account (demo@kestrune.test / demo1234, 500 coins) (default on)
  *   STARTING_COINS  coins every newly confirmed account receives                      (default 100)
  *   DEFENCE_PRICE   price of one defence when none was set yet ("none": unset)        (default 10)
- *   STATIC_DIR      the built app                                                     (default ./dist)
+ *   STATIC_DIR      the built app, served with an index.html fallback                (default dist/ of the project)
  *
  * Development endpoints (never used by the app):
  *   GET  /dev/outbox?email=ADDRESS   mails sent to that address, newest first: [{to, subject, code, sentAt}]
@@ -34,52 +34,14 @@
  *
  * Ctrl-C stops everything.
  */
-import { resolve } from 'node:path';
-import { DEFAULT_PLAY_AREA, startGameServer } from './server.ts';
-import type { LatLng } from './geo.ts';
-
-const DEMO_ACCOUNT = { email: 'demo@kestrune.test', password: 'demo1234', name: 'Demo', coins: 500 };
-
-function whole(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text.trim() === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) {
-    console.error(`${name} must be a whole number (got "${text}"); using ${fallback}.`);
-    return fallback;
-  }
-  return value;
-}
-
-function playArea(): LatLng {
-  const text = process.env.PLAY_AREA;
-  if (!text) return DEFAULT_PLAY_AREA;
-  const [lat, lng] = text.split(',').map((part) => Number(part.trim()));
-  if (lat === undefined || lng === undefined || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) {
-    console.error(`PLAY_AREA must be "lat,lng" (got "${text}"); using the default.`);
-    return DEFAULT_PLAY_AREA;
-  }
-  return { lat, lng };
-}
-
-function defencePrice(): number | null {
-  return process.env.DEFENCE_PRICE === 'none' ? null : whole('DEFENCE_PRICE', 10);
-}
+import { DEMO_ACCOUNT, settingsFromEnv } from './config.ts';
+import { startGameServer } from './server.ts';
 
 async function main(): Promise<void> {
-  const server = await startGameServer({
-    port: whole('PORT', 8000),
-    livePort: whole('LIVE_PORT', 8080),
-    host: process.env.HOST || 'localhost',
-    dataDir: resolve(process.env.DATA_DIR || './data'),
-    bots: whole('BOTS', 8),
-    playArea: playArea(),
-    staticDir: resolve(process.env.STATIC_DIR || 'dist'),
-    startingCoins: whole('STARTING_COINS', 100),
-    defencePrice: defencePrice(),
-    seedCoins: 30,
-  });
-  if (process.env.DEMO !== '0') {
+  const settings = settingsFromEnv(process.env);
+  for (const warning of settings.warnings) console.error(warning);
+  const server = await startGameServer(settings.options);
+  if (settings.demo) {
     const { created } = server.createAccount(DEMO_ACCOUNT);
     console.log(
       `Demo account${created ? ' (new, 500 coins)' : ''}: ${DEMO_ACCOUNT.email} / password ${DEMO_ACCOUNT.password}`,

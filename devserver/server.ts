@@ -123,6 +123,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     host,
     log,
     onText: (text) => battle.onLiveText(text),
+    greeting: () => battle.coinListText(),
   });
   liveRef.channel = live;
 
