@@ -1,6 +1,6 @@
 // Builds the app for the end-to-end run and starts one local game server that serves it; every test's
 // players share it, as players share a real server. Set E2E_SKIP_BUILD=1 to reuse the last build.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startGameServer } from '../devserver/server.ts';
@@ -8,9 +8,14 @@ import { e2eHttpPort, e2eLivePort } from './ports.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = resolve('dist-e2e');
-  if (!process.env.E2E_SKIP_BUILD || !existsSync(outDir)) {
-    process.env.VITE_LIVE_URL = `ws://127.0.0.1:${e2eLivePort}/ws`;
+  const liveUrl = `ws://127.0.0.1:${e2eLivePort}/ws`;
+  const stamp = resolve(outDir, 'live-url.txt');
+  // the live channel's address is built into the app, so a build for other ports is not reused
+  const reusable = existsSync(stamp) && readFileSync(stamp, 'utf8') === liveUrl;
+  if (!process.env.E2E_SKIP_BUILD || !reusable) {
+    process.env.VITE_LIVE_URL = liveUrl;
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    writeFileSync(stamp, liveUrl);
   }
   const server = await startGameServer({
     port: e2eHttpPort,

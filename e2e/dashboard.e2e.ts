@@ -1,0 +1,39 @@
+// The dashboard against the local game server: the defence shop and the way into battle.
+import { expect, test } from './fixtures.ts';
+import { createPlayer, logIn, shownBalance } from './playerSession.ts';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.85837, longitude: 2.294481 } });
+
+test('buying one defence takes its price off the balance', async ({ page, request }) => {
+  let price = (
+    (await (await request.get('/api/user/defence/value/set-from-admin')).json()) as {
+      message?: unknown;
+    } | null
+  )?.message;
+  if (price === undefined || price === null) {
+    await request.post('/dev/defence-price', { data: { price: 10 } });
+    price = 10;
+  }
+  const player = await createPlayer(request, 200);
+  await logIn(page, player);
+  expect(await shownBalance(page)).toBe(200);
+  await expect(page.getByTestId('cost-1')).toHaveText(`${Number(price)} coins`);
+
+  await page.getByRole('button', { name: '1 defences' }).click();
+  await expect(page.getByText('Purchased Succesfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('Purchased Succesfully')).toBeHidden();
+  await expect(page.getByTestId('balance')).toHaveText(String(200 - Number(price)));
+  await expect(page.getByRole('button', { name: '1 defences' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('choosing 15 coins and pressing "Go to Battle" opens the battlefield', async ({ page, request }) => {
+  const player = await createPlayer(request, 100);
+  await logIn(page, player);
+  await shownBalance(page);
+  await page.locator('ion-select.amount-chooser').click();
+  await page.getByRole('radio', { name: '15' }).click();
+  await expect(page.locator('ion-select.amount-chooser')).toHaveAttribute('value', '15');
+  await page.getByRole('button', { name: 'Go to Battle' }).click();
+  await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+});
