@@ -77,6 +77,15 @@ describe('registration and confirmation', () => {
     expect((reply.json as { error?: string }).error).toBeUndefined();
   });
 
+  it('accepts the code typed in small letters', async () => {
+    await post(server, '/api/user/reg', { 'full-name': 'Lo', email: 'lo@x.test', password: 'pw1' });
+    const code = (await outbox('lo@x.test'))[0]?.code ?? '';
+    const reply = await post(server, '/api/user/registration/confirmation/code', {
+      password_confirmation_code: code.toLowerCase(),
+    });
+    expect(reply.json).toMatchObject({ status: 'success' });
+  });
+
   it('answers a wrong or used code with "error"', async () => {
     await post(server, '/api/user/reg', { 'full-name': 'Di', email: 'di@x.test', password: 'pw1' });
     const code = (await outbox('di@x.test'))[0]?.code ?? '';

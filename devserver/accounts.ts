@@ -64,7 +64,8 @@ export class Accounts {
   }
 
   confirm(code: string | undefined): Answer {
-    const user = code ? this.store.userByPendingCode(code) : undefined;
+    // Codes are capitals and digits; a player typing them in small letters means the same code.
+    const user = code ? this.store.userByPendingCode(code.trim().toUpperCase()) : undefined;
     if (user === undefined) return refusal('Incorrect verification code.');
     this.store.transaction(() => {
       this.store.confirm(user.id);

@@ -170,6 +170,20 @@ describe('assets and the built app', () => {
     expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each([
+    [{ lat: 'x', lng: 2, count: 1 }],
+    [{ lat: 91, lng: 2, count: 1 }],
+    [{ lat: 1, lng: 2, count: 0 }],
+    [{ lat: 1, lng: 2, count: 501 }],
+    [{ lat: 1, lng: 2, count: 2.5 }],
+    [{ lat: 1, lng: 2, count: 1, radiusMetres: -1 }],
+    [null],
+  ])('refuses %j at /dev/coins and drops nothing', async (body) => {
+    const before = ((await get(server, '/dev/coins')).json as unknown[]).length;
+    expect((await postJson(server, '/dev/coins', body)).status).toBe(400);
+    expect((await get(server, '/dev/coins')).json).toHaveLength(before);
+  });
+
   it('asks for an address at /dev/outbox', async () => {
     expect((await get(server, '/dev/outbox')).status).toBe(400);
     expect((await get(server, '/dev/outbox?email=none@x.test')).json).toEqual([]);

@@ -117,6 +117,17 @@ describe('free coins', () => {
     await l.waitFor((t) => t.includes('Coin'), 3000, count);
   });
 
+  it('greets every new connection with the coin list when coins lie free', async () => {
+    const s = await start();
+    const empty = await listener(s);
+    await postJson(s, '/dev/coins', { lat: 1.5, lng: 2.5, count: 3 });
+    await empty.waitFor((t) => t.includes('Coin'));
+    const late = await listener(s);
+    const greeting = await late.waitFor(() => true);
+    expect(greeting.split(' ')).toHaveLength(3);
+    expect(late.texts[0]).toBe(greeting);
+  });
+
   it('draws no coins for a reporter that is not a logged-in player', async () => {
     const s = await start({ freeCoinsPerPlayer: 6, coinTickMs: 20 });
     const l = await listener(s);
