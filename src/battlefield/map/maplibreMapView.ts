@@ -13,7 +13,6 @@ import {
   ICON_PIXEL_RATIO,
   iconAsset,
   type CameraPosition,
-  type IconName,
   type LatLngBounds,
   type MapCircle,
   type MapMarker,
