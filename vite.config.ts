@@ -5,6 +5,13 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
+    rollupOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked to; without this, importing
+        // Ionic React would bring every component into the first chunk, used or not.
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },

@@ -19,7 +19,7 @@ import { createAppContext } from './appContext.ts';
 import { setInitialLocation } from './dashboard/splash.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { EXIT_EVENT } from './platform/exit.ts';
-import { registerScreens } from './registerScreens.ts';
+import { preloadScreens, registerScreens } from './registerScreens.ts';
 import { loadSettings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
 import { OverlayHost } from './shell/OverlayHost.tsx';
@@ -80,6 +80,8 @@ export function main(): void {
     </StrictMode>,
   );
   platform.backKey.onBackKey(() => answerBackKey(ctx));
+  // the other screens' code, fetched once the login form is up
+  platform.timers.setTimeout(() => void preloadScreens(), 0);
   window.addEventListener(EXIT_EVENT, () => root.render(<EndedView />));
 }
 

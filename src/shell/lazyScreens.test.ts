@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { lazyScreen } from './lazyScreens.ts';
+import type { Screen, ScreenDefinition } from './screens.ts';
+import { createTestContext } from './testContext.ts';
+
+function deferredDefinition() {
+  const created: Screen[] = [];
+  let resolve!: (d: ScreenDefinition) => void;
+  const definition: ScreenDefinition = {
+    create: () => {
+      const screen = {
+        name: 'WalletApp' as const,
+        disposed: false,
+        dispose: () => void (screen.disposed = true),
+      };
+      created.push(screen);
+      return screen;
+    },
+    View: () => null,
+  };
+  const imported = new Promise<ScreenDefinition>((r) => (resolve = r));
+  return { created, definition, importer: () => imported, arrive: () => resolve(definition) };
+}
+
+describe('screens whose code loads later', () => {
+  it('an early opening builds the real screen once the code arrives, exactly once', async () => {
+    const d = deferredDefinition();
+    const lazy = lazyScreen('WalletApp', d.importer);
+    const ctx = createTestContext();
+    const standIn = lazy.create(ctx, {});
+    expect(standIn.name).toBe('WalletApp');
+    expect(d.created).toHaveLength(0);
+    d.arrive();
+    await lazy.preload();
+    expect(d.created).toHaveLength(1);
+    // loaded now: later openings are built at once, with no stand-in
+    expect(lazy.create(ctx, {})).toBe(d.created[1]);
+  });
+
+  it('a screen left before its code arrived is never built', async () => {
+    const d = deferredDefinition();
+    const lazy = lazyScreen('WalletApp', d.importer);
+    const standIn = lazy.create(createTestContext(), {});
+    standIn.dispose?.();
+    d.arrive();
+    await lazy.preload();
+    expect(d.created).toHaveLength(0);
+  });
+
+  it('code that failed to load is fetched again at the next opening', async () => {
+    let attempts = 0;
+    const d = deferredDefinition();
+    const lazy = lazyScreen('WalletApp', () =>
+      ++attempts === 1 ? Promise.reject(new Error('offline')) : d.importer(),
+    );
+    await lazy.preload();
+    lazy.create(createTestContext(), {});
+    d.arrive();
+    await lazy.preload();
+    expect(attempts).toBe(2);
+    expect(d.created).toHaveLength(1);
+  });
+});
