@@ -33,7 +33,14 @@ test('choosing 15 coins and pressing "Go to Battle" opens the battlefield', asyn
   await shownBalance(page);
   await page.locator('ion-select.amount-chooser').click();
   await page.getByRole('radio', { name: '15' }).click();
-  await expect(page.locator('ion-select.amount-chooser')).toHaveAttribute('value', '15');
+  const chooser = page.locator('ion-select.amount-chooser');
+  await expect
+    .poll(() => chooser.evaluate((el) => (el as HTMLElement & { value: unknown }).value))
+    .toBe('15');
   await page.getByRole('button', { name: 'Go to Battle' }).click();
+  await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+  // the session now says "in battle": the next start goes straight back to the battlefield
+  await page.reload();
+  await page.clock.runFor(5_500);
   await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
 });

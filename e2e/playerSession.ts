@@ -38,8 +38,8 @@ export async function logIn(page: Page, player: Player): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   await page.clock.runFor(5_500);
-  await page.locator('ion-input[name="email"] input').fill(player.email);
-  await page.locator('ion-input[name="password"] input').fill(player.password);
+  await page.locator('input[name="email"]').fill(player.email);
+  await page.locator('input[name="password"]').fill(player.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
 }
@@ -55,7 +55,7 @@ export async function serverBalance(request: APIRequestContext, player: Player):
   const login = (await (
     await request.post('/api/user/login', { form: { email: player.email, password: player.password } })
   ).json()) as Record<string, unknown>;
-  const token = String((login.login_token ?? login.token ?? '') as string);
+  const token = typeof login.login_token === 'string' ? login.login_token : '';
   const balance = (await (
     await request.post('/api/user/account/balance', {
       form: { 'login-token': token },
