@@ -1,0 +1,93 @@
+// The wallet's and the purchase screen's reply handlers under any reply: no throw, history cards drawn
+// from entries of any shape, and a store purchase finished only once the server answered its deposit with
+// HTTP 200, each transaction deposited once.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { balanceFailures } from '../dashboard/balance.ts';
+import type { StorePurchase } from '../platform/ports.ts';
+import { createTestContext } from '../shell/testContext.ts';
+import { fuzzRuns } from '../testing/fuzzRuns.ts';
+import { answerAll, answerCall, randomAnswer } from '../testing/randomReplies.ts';
+import { resetTestAppValues, TestPurchaseApp } from './testApp.ts';
+import { resetWalletValues, WalletApp } from './wallet.ts';
+
+const runs = fuzzRuns(100);
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  resetWalletValues();
+  resetTestAppValues();
+});
+
+const balanceLabel = new RegExp(`^(-?\\d+|${Object.values(balanceFailures).join('|')})$`);
+
+describe('the wallet under any reply', () => {
+  it('never throws, shows a figure or a named failure, and draws a card for every entry', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(randomAnswer, { minLength: 1, maxLength: 8 }), async (answers) => {
+        resetWalletValues();
+        const ctx = createTestContext({
+          createScreen: (c, name) => (name === 'WalletApp' ? new WalletApp(c) : { name }),
+        });
+        ctx.store.writeText('token', 'tokW');
+        ctx.nav.replace('WalletApp');
+        await answerAll(ctx.api, answers, settle);
+        ctx.platform.timers.advance(60_000);
+        await answerAll(ctx.api, answers, settle);
+        expect(ctx.ui.shown).toEqual([]);
+        for (const { name, screen } of ctx.built) {
+          expect(name).toBe('WalletApp');
+          const wallet = screen as WalletApp;
+          if (wallet.balanceText !== undefined) expect(wallet.balanceText).toMatch(balanceLabel);
+          const cards = wallet.getMessageList();
+          expect(cards).toHaveLength(wallet.history.length);
+          for (const card of cards)
+            for (const value of Object.values(card)) expect(typeof value).toBe('string');
+        }
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+
+describe('in-app purchases under any deposit reply', () => {
+  it('finishes exactly the purchases the server credited with HTTP 200, each deposited once', async () => {
+    const purchase = fc.record({
+      productId: fc.constantFrom('gc_10', 'gc_50', 'gc_99'),
+      transactionId: fc.constantFrom('t1', 't2', 't3'),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(purchase, randomAnswer), { minLength: 1, maxLength: 8 }),
+        async (deliveries) => {
+          resetTestAppValues();
+          const ctx = createTestContext({
+            platformName: 'ios',
+            createScreen: (c, name) => (name === 'TestPurchaseBuilder' ? new TestPurchaseApp(c) : { name }),
+          });
+          ctx.store.writeText('token', 'tokP');
+          ctx.nav.replace('TestPurchaseBuilder');
+          await settle();
+          const credited = new Set<string>();
+          for (const [p, answer] of deliveries) {
+            const bought: StorePurchase = { ...p, status: 'purchased', needsFinish: true };
+            // The store may deliver the same purchase again before the first deposit has its answer.
+            ctx.platform.purchases.deliver(bought);
+            ctx.platform.purchases.deliver(bought);
+            await settle();
+            const deposits = ctx.api.callsOf('inAppDeposit').filter((c) => !c.answered);
+            expect(deposits).toHaveLength(1);
+            if (answer.kind !== 'fail' && answer.status === 200) credited.add(p.transactionId);
+            answerCall(deposits[0]!, answer);
+            await settle();
+          }
+          const finished = new Set(ctx.platform.purchases.finished.map((f) => f.transactionId));
+          expect(finished).toEqual(credited);
+          expect(ctx.ui.shown).toEqual([]);
+        },
+      ),
+      { numRuns: runs },
+    );
+  });
+});
