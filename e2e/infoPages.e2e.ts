@@ -12,23 +12,17 @@ for (const [entry, screen, lastText] of [
     const player = await createPlayer(request, 0);
     await logIn(page, player);
     await page.locator('[data-current-screen="SplashApp"] ion-menu-button').click();
-    await page
-      .getByRole('listitem')
-      .filter({ hasText: entry })
-      .or(page.getByText(entry, { exact: true }))
-      .first()
-      .click();
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
     const shown = page.locator(`[data-current-screen="${screen}"]`);
     await expect(shown).toBeVisible();
     const last = shown.getByText(lastText, { exact: false });
     await expect(last).not.toBeInViewport();
-    await shown
-      .locator('ion-content')
-      .last()
-      .evaluate(async (el) => {
-        const content = el as HTMLElement & { scrollToBottom(duration?: number): Promise<void> };
-        await content.scrollToBottom(0);
-      });
+    // scroll the way a player does, with the wheel over the text
+    await shown.locator('.info-page').hover({ position: { x: 20, y: 20 } });
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      await expect(last).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 15_000 });
     await expect(last).toBeInViewport();
   });
 }
