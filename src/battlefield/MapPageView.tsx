@@ -44,7 +44,10 @@ export function MapPageView({ page, avatarUrl }: { page: MapPage; avatarUrl: str
             </div>
           </IonTitle>
           <div slot="end" className="battlefield-bar-end">
-            <span className="battlefield-balance" data-testid="balance">{`Your Balance: ${page.balanceText}`}</span>
+            <span
+              className="battlefield-balance"
+              data-testid="balance"
+            >{`Your Balance: ${page.balanceText}`}</span>
             <button type="button" className="battlefield-suicide" onClick={() => page.suicideControl()}>
               <img src="assets/suicide.png" alt="" />
               <span>Suicide</span>

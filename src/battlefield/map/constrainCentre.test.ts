@@ -6,11 +6,26 @@ describe('holding the camera target in its box', () => {
   const box = cameraBounds({ lat: 10, lng: 20 });
 
   it.each([
-    [{ lat: 10.05, lng: 20.05 }, { lat: 10.05, lng: 20.05 }],
-    [{ lat: 11, lng: 20 }, { lat: box.north, lng: 20 }],
-    [{ lat: 9, lng: 19 }, { lat: box.south, lng: box.west }],
-    [{ lat: 10, lng: 385 }, { lat: 10, lng: box.east }],
-    [{ lat: 10, lng: 380 }, { lat: 10, lng: 20 }],
+    [
+      { lat: 10.05, lng: 20.05 },
+      { lat: 10.05, lng: 20.05 },
+    ],
+    [
+      { lat: 11, lng: 20 },
+      { lat: box.north, lng: 20 },
+    ],
+    [
+      { lat: 9, lng: 19 },
+      { lat: box.south, lng: box.west },
+    ],
+    [
+      { lat: 10, lng: 385 },
+      { lat: 10, lng: box.east },
+    ],
+    [
+      { lat: 10, lng: 380 },
+      { lat: 10, lng: 20 },
+    ],
   ])('%j is held at %j', (centre, held) => {
     const result = constrainCentre(centre, box);
     expect(result.lat).toBeCloseTo(held.lat, 9);

@@ -21,7 +21,6 @@ describe('the per-frame source diff', () => {
       {
         id: 'a',
         newGeometry: { type: 'Point', coordinates: [3, 0] },
-        removeAllProperties: true,
         addOrUpdateProperties: [{ key: 'icon', value: 'bomb' }],
       },
     ]);

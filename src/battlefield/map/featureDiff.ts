@@ -14,7 +14,6 @@ export interface PlainFeature {
 export interface FeatureUpdate {
   id: string;
   newGeometry: Geometry;
-  removeAllProperties: true;
   addOrUpdateProperties: { key: string; value: string | number | boolean | null }[];
 }
 
@@ -25,7 +24,12 @@ export interface SourceDiff {
 }
 
 export function toGeoJson(feature: PlainFeature): Feature {
-  return { type: 'Feature', id: feature.id, geometry: feature.geometry, properties: { ...feature.properties } };
+  return {
+    type: 'Feature',
+    id: feature.id,
+    geometry: feature.geometry,
+    properties: { ...feature.properties },
+  };
 }
 
 /** One source's wanted content, what the map already holds, and what changed since the last diff. */
@@ -78,7 +82,8 @@ export class SourceMirror {
         diff.update.push({
           id,
           newGeometry: feature.geometry,
-          removeAllProperties: true,
+          // Every feature of a source has the same property keys, so writing them all replaces them all.
+          // (MapLibre drops the new properties of an update that also asks to remove all of them.)
           addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
         });
       } else {

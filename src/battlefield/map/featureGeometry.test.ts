@@ -5,7 +5,8 @@ function metresBetween(a: [number, number], b: [number, number]): number {
   const rad = Math.PI / 180;
   const dPhi = (b[1] - a[1]) * rad;
   const dLambda = (b[0] - a[0]) * rad;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLambda / 2) ** 2;
+  const h =
+    Math.sin(dPhi / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLambda / 2) ** 2;
   return 2 * 6371008.8 * Math.asin(Math.sqrt(h));
 }
 

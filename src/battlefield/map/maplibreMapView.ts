@@ -47,20 +47,18 @@ const GAME_LAYERS: LayerSpecification[] = [
       'fill-outline-color': 'rgba(0,0,0,0)',
     },
   },
-  ...([COINS, PLAYERS] as const).map(
-    (id): LayerSpecification => ({
-      id,
-      type: 'symbol',
-      source: id,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-anchor': 'bottom',
-        // Every marker shows, however crowded: none may hide behind another.
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-      },
-    }),
-  ),
+  ...([COINS, PLAYERS] as const).map((id): LayerSpecification => ({
+    id,
+    type: 'symbol',
+    source: id,
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-anchor': 'bottom',
+      // Every marker shows, however crowded: none may hide behind another.
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  })),
 ];
 
 /** A red pin, drawn here so that it needs no asset. */
@@ -123,7 +121,10 @@ class MapLibreMapView implements MapView {
         return { center: new maplibregl.LngLat(held.lng, held.lat), zoom };
       },
     });
-    this.map.addControl(new maplibregl.NavigationControl({ showCompass: true, showZoom: false }), 'top-right');
+    this.map.addControl(
+      new maplibregl.NavigationControl({ showCompass: true, showZoom: false }),
+      'top-right',
+    );
     this.map.setStyle(options.styleUrls[options.mapType], { transformStyle: this.transformStyle });
     // Tile and style failures (offline, a wrong address) leave the map as it is, quietly.
     this.map.on('error', () => undefined);
@@ -197,7 +198,8 @@ class MapLibreMapView implements MapView {
     for (const layer of style.layers) {
       for (const o of this.overrides) {
         if (!o.matches(layer.id)) continue;
-        for (const [name, value] of Object.entries(o.paint)) this.safely(() => this.setPaint(layer.id, name, value));
+        for (const [name, value] of Object.entries(o.paint))
+          this.safely(() => this.setPaint(layer.id, name, value));
         for (const [name, value] of Object.entries(o.layout))
           this.safely(() => this.setLayout(layer.id, name, value));
       }
