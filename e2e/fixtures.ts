@@ -1,13 +1,21 @@
-// The page fixture of every end-to-end test: it fails the test on any page error or unhandled rejection.
+// The page fixture of every end-to-end test: it fails the test on any page error, unhandled rejection or
+// console error of the app. The browser's own lines about replies with an error status are not the
+// app's errors (the fault tests ask for such replies), so they are left out.
 import { test as base, expect, type Page } from '@playwright/test';
+
+const browserNetworkLine = /^Failed to load resource: /;
 
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !browserNetworkLine.test(message.text()))
+          errors.push(message.text());
+      });
       await use(errors);
-      expect(errors, 'page errors').toEqual([]);
+      expect(errors, 'page and console errors').toEqual([]);
     },
     { auto: true },
   ],
