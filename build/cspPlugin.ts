@@ -1,0 +1,98 @@
+// The web build's Content-Security-Policy, written into index.html as a <meta> tag: scripts only from the
+// app itself, connections only to the game server, the live channel and the map styles' hosts. A
+// player name or server text that slipped into the page as HTML could then neither run script nor send
+// anything elsewhere.
+//
+// The hosts come from the same VITE_ settings the app reads (src/settings.ts). When neither
+// VITE_GAME_SERVER_URL nor VITE_LIVE_URL is set, the live channel is "port 8080 of whatever host serves
+// the page", which no build can know: then no tag is written and the server that serves the app must send
+// the equivalent Content-Security-Policy header itself.
+//
+// CSP_EXTRA_HOSTS (build time only, space-separated origins) adds hosts to connect-src and img-src, for a
+// map style whose tiles, glyphs or sprites live on other hosts than the style itself.
+import { loadEnv, type Plugin } from 'vite';
+
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+function setting(env: BuildEnv, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The origin of an address as a CSP source; throws on an address that is not absolute. */
+function originOf(address: string): string {
+  const url = new URL(address);
+  if (url.origin === 'null') throw new Error(`not an origin for the Content-Security-Policy: ${address}`);
+  return url.origin;
+}
+
+function unique(sources: readonly string[]): string {
+  return [...new Set(sources)].join(' ');
+}
+
+/**
+ * The policy for a build with these settings, or undefined when the live channel's host is only known
+ * once the page is loaded (see the file comment).
+ */
+export function contentSecurityPolicy(env: BuildEnv): string | undefined {
+  const gameServer = setting(env, 'VITE_GAME_SERVER_URL')?.replace(/\/+$/, '');
+  const explicitLive = setting(env, 'VITE_LIVE_URL');
+  if (!gameServer && !explicitLive) return undefined;
+
+  // Without a game server address, the app talks to the page's own origin: 'self'.
+  const server = gameServer ? originOf(gameServer) : "'self'";
+  const serverHost = gameServer ? new URL(gameServer).hostname : undefined;
+  const live = originOf(
+    explicitLive ?? `ws://${serverHost?.includes(':') ? `[${serverHost}]` : serverHost}:8080/ws`,
+  );
+  const fromServer = (name: string, path: string): string => {
+    const value = setting(env, name);
+    if (value) return originOf(value);
+    return gameServer ? originOf(gameServer + path) : "'self'";
+  };
+  const avatar = fromServer('VITE_AVATAR_URL', '/dev/avatar.png');
+  const styles = [
+    fromServer('VITE_MAP_STYLE_NORMAL', '/dev/map-styles/normal.json'),
+    fromServer('VITE_MAP_STYLE_TERRAIN', '/dev/map-styles/terrain.json'),
+    fromServer('VITE_MAP_STYLE_HYBRID', '/dev/map-styles/hybrid.json'),
+  ];
+  const extra = (setting(env, 'CSP_EXTRA_HOSTS') ?? '').split(/\s+/).filter(Boolean).map(originOf);
+
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic sets styles inline on its components.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${unique(["'self'", 'data:', 'blob:', avatar, ...styles, ...extra])}`,
+    "font-src 'self' data:",
+    // MapLibre's worker comes from the app's own files, or from a blob where it builds one itself.
+    "worker-src blob: 'self'",
+    `connect-src ${unique(["'self'", server, live, ...styles, ...extra])}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Writes the policy into the built index.html (not the development server's, which runs inline code). */
+export function cspPlugin(): Plugin {
+  let policy: string | undefined;
+  return {
+    name: 'kestrune-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
+      policy = contentSecurityPolicy(loadEnv(config.mode, envDir, ['VITE_', 'CSP_']));
+    },
+    transformIndexHtml() {
+      if (policy === undefined) return [];
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
