@@ -13,7 +13,7 @@ interface ShellConfig {
 }
 
 const shellConfigs: [string, ShellConfig][] = [
-  ['capacitor.config.ts', capacitorConfig as ShellConfig],
+  ['capacitor.config.ts', capacitorConfig],
   ['the Android copy', JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as ShellConfig],
   ['the iOS copy', JSON.parse(read('ios/App/App/capacitor.config.json')) as ShellConfig],
 ];
