@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
+      '.shots/**',
       'node_modules/**',
       'android/**',
       'ios/**',
