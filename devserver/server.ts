@@ -1,12 +1,13 @@
 // The local game server: the REST API on one port, the live channel on another, bots and free coins,
 // development endpoints, and the built app on the same origin.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts, type NewAccount } from './accounts.ts';
+import { appContentSecurityPolicy, hasOwnPolicy } from './appPolicy.ts';
 import { registerApiRoutes } from './apiRoutes.ts';
 import { Battle } from './battle.ts';
 import { registerDevRoutes } from './devRoutes.ts';
@@ -151,7 +152,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     installLogAndFaults(app, log, () => faults);
     registerApiRoutes(app, { accounts, wallet, battle });
     registerDevRoutes(app, { store, wallet, battle, getFaults: () => faults, setFaults });
-    await installStaticApp(app, options.staticDir);
+    await installStaticApp(app, options.staticDir, () => live.port);
     await app.listen({ port: options.port ?? 8000, host });
     await live.start();
   } catch (error) {
@@ -234,10 +235,24 @@ function installLogAndFaults(app: FastifyInstance, log: (line: string) => void, 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Kestrune</title>
 <p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>), then reload.</p>`;
 
-async function installStaticApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+async function installStaticApp(
+  app: FastifyInstance,
+  staticDir: string | undefined,
+  livePort: () => number,
+): Promise<void> {
   const root = staticDir === undefined ? undefined : resolve(staticDir);
   const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
   if (hasBuild) await app.register(fastifyStatic, { root, wildcard: true, index: 'index.html' });
+  const sendPolicy = hasBuild && !hasOwnPolicy(readFileSync(join(root, 'index.html'), 'utf8'));
+  if (sendPolicy) {
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      const appPage = !/^\/(api|dev|user)\//.test(request.url) && type.startsWith('text/html');
+      if (appPage)
+        reply.header('content-security-policy', appContentSecurityPolicy(request.headers.host, livePort()));
+      done(null, payload);
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =
       request.method === 'GET' &&

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appContentSecurityPolicy, hostnameOf } from './appPolicy.ts';
+import { startGameServer, type GameServer } from './server.ts';
+
+function buildDir(head: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrune-app-'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
+  return dir;
+}
+
+describe('the app page policy', () => {
+  let server: GameServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it('lets the page reach the live channel on the host it was loaded from, and nothing else', () => {
+    const policy = appContentSecurityPolicy('192.168.1.20:8000', 8080);
+    const connect = policy.split('; ').find((d) => d.startsWith('connect-src'));
+    expect(connect).toBe(
+      "connect-src 'self' ws://localhost:8080 ws://127.0.0.1:8080 ws://[::1]:8080 ws://192.168.1.20:8080",
+    );
+    expect(policy).toContain("script-src 'self'");
+  });
+
+  it.each([
+    ['game.example.com:8000', 'game.example.com'],
+    ['[::1]:8000', '[::1]'],
+    ['evil.com; script-src *', undefined],
+    ['a b', undefined],
+    [undefined, undefined],
+  ])('reads the host name of %j as %j', (header, name) => {
+    expect(hostnameOf(header)).toBe(name);
+  });
+
+  it('is sent with the default build and left out when the build carries its own', async () => {
+    server = await startGameServer({ port: 0, livePort: 0, quiet: true, staticDir: buildDir('') });
+    const page = await fetch(`${server.baseUrl}/`, { headers: { accept: 'text/html' } });
+    expect(page.headers.get('content-security-policy')).toContain(`ws://127.0.0.1:${server.livePort}`);
+    const api = await fetch(`${server.baseUrl}/dev/faults`);
+    expect(api.headers.get('content-security-policy')).toBeNull();
+    await server.close();
+
+    const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`;
+    server = await startGameServer({ port: 0, livePort: 0, quiet: true, staticDir: buildDir(meta) });
+    const own = await fetch(`${server.baseUrl}/`, { headers: { accept: 'text/html' } });
+    expect(own.headers.get('content-security-policy')).toBeNull();
+  });
+});
