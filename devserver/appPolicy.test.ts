@@ -22,10 +22,10 @@ describe('the app page policy', () => {
   it('lets the page reach the live channel on the host it was loaded from, and nothing else', () => {
     const policy = appContentSecurityPolicy('192.168.1.20:8000', 8080);
     const connect = policy.split('; ').find((d) => d.startsWith('connect-src'));
-    expect(connect).toBe(
-      "connect-src 'self' ws://localhost:8080 ws://127.0.0.1:8080 ws://[::1]:8080 ws://192.168.1.20:8080",
-    );
+    expect(connect).toBe("connect-src 'self' ws://localhost:8080 ws://127.0.0.1:8080 ws://192.168.1.20:8080");
     expect(policy).toContain("script-src 'self'");
+    // a CSP source cannot hold an IPv6 literal: Chromium drops the whole source
+    expect(appContentSecurityPolicy('[::1]:8000', 8080)).not.toContain('[');
   });
 
   it.each([

@@ -16,9 +16,10 @@ export function hostnameOf(hostHeader: string | undefined): string | undefined {
 }
 
 export function appContentSecurityPolicy(hostHeader: string | undefined, livePort: number): string {
-  const hosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const hosts = new Set(['localhost', '127.0.0.1']);
   const asked = hostnameOf(hostHeader);
-  if (asked) hosts.add(asked);
+  // a CSP source cannot name an IPv6 address: such a page reaches the live channel by name only
+  if (asked && !asked.startsWith('[')) hosts.add(asked);
   const live = [...hosts].map((host) => `ws://${host}:${livePort}`);
   return [
     "default-src 'self'",
