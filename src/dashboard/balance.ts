@@ -54,3 +54,17 @@ export function balanceOutcome(reply: Reply | undefined): BalanceOutcome {
 export function refusalPauseMs(refusalsInARow: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.min(refusalsInARow, 15));
 }
+
+export type BalanceAnswer = { show: string } | { reloadAfterMs: number };
+
+/**
+ * What a screen does with a balance reply: show a text, or, when refused, reopen itself after a pause
+ * that grows with each refusal in a row. The count lives in the screen's module values, so it survives
+ * the reopening, and any reply with status 200 starts it again.
+ */
+export function answerBalance(reply: Reply | undefined, values: { refusalsInARow: number }): BalanceAnswer {
+  const outcome = balanceOutcome(reply);
+  if (outcome.kind === 'refused') return { reloadAfterMs: refusalPauseMs(values.refusalsInARow++) };
+  if (reply?.httpStatus === 200) values.refusalsInARow = 0;
+  return { show: outcome.text };
+}

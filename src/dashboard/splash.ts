@@ -9,7 +9,7 @@ import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
-import { balanceOutcome, refusalPauseMs } from './balance.ts';
+import { answerBalance } from './balance.ts';
 import {
   costLabel,
   defenceRefusals,
@@ -160,20 +160,16 @@ export class SplashApp extends Observable implements Screen {
 
   private onBalance(reply: Reply | undefined): void {
     if (this.disposed) return;
-    const outcome = balanceOutcome(reply);
-    if (outcome.kind === 'refused') {
-      // Reload after a growing pause, so a refusing server is not asked in a tight loop.
-      const pause = refusalPauseMs(splashValues.refusalsInARow);
-      splashValues.refusalsInARow++;
+    const answer = answerBalance(reply, splashValues);
+    if ('reloadAfterMs' in answer) {
       this.ctx.platform.timers.clear(this.reloadTimer);
       this.reloadTimer = this.ctx.platform.timers.setTimeout(() => {
         this.reloadTimer = undefined;
         if (!this.disposed) this.ctx.nav.replace('SplashApp');
-      }, pause);
+      }, answer.reloadAfterMs);
       return;
     }
-    if (reply?.httpStatus === 200) splashValues.refusalsInARow = 0;
-    this.balanceText = outcome.text;
+    this.balanceText = answer.show;
     this.changed();
   }
 

@@ -2,7 +2,7 @@
 // the platform (the web deposit page on Android, the store's purchase screen on iOS).
 import type { TimerHandle } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
-import { balanceOutcome, refusalPauseMs } from '../dashboard/balance.ts';
+import { answerBalance } from '../dashboard/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
@@ -77,20 +77,16 @@ export class WalletApp extends Observable implements Screen {
 
   private onBalance(reply: Reply | undefined): void {
     if (this.disposed) return;
-    const outcome = balanceOutcome(reply);
-    if (outcome.kind === 'refused') {
-      // Reload after a growing pause, so a refusing server is not asked in a tight loop.
-      const pause = refusalPauseMs(walletValues.refusalsInARow);
-      walletValues.refusalsInARow++;
+    const answer = answerBalance(reply, walletValues);
+    if ('reloadAfterMs' in answer) {
       this.ctx.platform.timers.clear(this.reloadTimer);
       this.reloadTimer = this.ctx.platform.timers.setTimeout(() => {
         this.reloadTimer = undefined;
         if (!this.disposed) this.ctx.nav.replace('WalletApp');
-      }, pause);
+      }, answer.reloadAfterMs);
       return;
     }
-    if (reply?.httpStatus === 200) walletValues.refusalsInARow = 0;
-    this.balanceText = outcome.text;
+    this.balanceText = answer.show;
     this.changed();
   }
 
