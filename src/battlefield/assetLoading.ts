@@ -1,17 +1,8 @@
-// The app's own assets, fetched the way the platform allows: text through the HTTP port, pictures as
-// images. Paths are relative to the app's own address ("assets/style.txt").
-import type { HttpPort } from '../platform/ports.ts';
+// The app's own pictures, loaded as images so that the map can use them. Paths are relative to the
+// app's own address ("assets/coin.png"); text assets come through the platform's assets port.
 
 function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
-}
-
-export function textAssetLoader(http: HttpPort): (path: string) => Promise<string> {
-  return async (path) => {
-    const response = await http.request({ method: 'GET', url: assetUrl(path), headers: {} });
-    if (response.status < 200 || response.status >= 300) throw new Error(`asset ${path}: ${response.status}`);
-    return new TextDecoder('utf-8').decode(response.body);
-  };
 }
 
 export function loadImageAsset(path: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The battlefield screen `MapPage`: its state object with the app's real collaborators, and its view.
 import type { AppContext } from '../shell/context.ts';
 import type { Screen, ScreenDefinition } from '../shell/screens.ts';
-import { loadImageAsset, textAssetLoader } from './assetLoading.ts';
+import { loadImageAsset } from './assetLoading.ts';
 import { createMapView } from './map/createMapView.ts';
 import { MapPage } from './move.ts';
 import { MapPageView } from './MapPageView.tsx';
@@ -13,7 +13,7 @@ export const MapPageScreen: ScreenDefinition = {
   create(ctx: AppContext): Screen {
     const page = new MapPage(ctx, {
       createMapView,
-      loadTextAsset: textAssetLoader(ctx.platform.http),
+      loadTextAsset: (path) => ctx.platform.assets.readText(path),
       loadImage: loadImageAsset,
     });
     avatars.set(page, ctx.settings.avatarUrl);

@@ -1,6 +1,7 @@
 // Picks the adapters for where the app runs: Capacitor's plugins inside the phone apps, the browser's
 // own facilities in a desktop browser (with a simulated position when the settings ask for one).
 import { Capacitor } from '@capacitor/core';
+import { createAssets } from './assets.ts';
 import type { Settings } from '../settings.ts';
 import { createBrowserBackKey } from './browserBackKey.ts';
 import { createBrowserHttp } from './browserHttp.ts';
@@ -32,6 +33,7 @@ export function createPlatform(settings: Settings): Platform {
     random: createRealRandom(),
     webSocket: createWebSocketPort(),
     purchases: createPurchasePort(settings, platform.name()),
+    assets: createAssets(),
   };
 
   if (Capacitor.isNativePlatform()) {

@@ -1,6 +1,7 @@
 // In-memory fakes of every platform port, for tests: time moves only when a test says so, positions and
 // permissions are set by the test, and every outward effect is recorded.
 import type {
+  AssetsPort,
   BackKeyPort,
   ClockPort,
   ExitPort,
@@ -290,6 +291,14 @@ export class FakePurchases implements PurchasePort {
   }
 }
 
+export class FakeAssets implements AssetsPort {
+  readonly files = new Map<string, string>();
+  readText(path: string): Promise<string> {
+    const text = this.files.get(path);
+    return text === undefined ? Promise.reject(new Error(`no asset ${path}`)) : Promise.resolve(text);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakeStorage;
   protectedStorage: FakeStorage;
@@ -305,6 +314,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   webSocket: FakeWebSocket;
   purchases: FakePurchases;
+  assets: FakeAssets;
   setPlatformName(name: PlatformName): void;
 }
 
@@ -327,6 +337,7 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
     http: new FakeHttp(),
     webSocket: new FakeWebSocket(),
     purchases: new FakePurchases(),
+    assets: new FakeAssets(),
     setPlatformName: (n) => {
       platformName = n;
     },

@@ -139,6 +139,12 @@ export interface PurchasePort {
   finish(purchase: StorePurchase): Promise<void>;
 }
 
+/** The app's own files (the map style text), read where the app itself is served from. */
+export interface AssetsPort {
+  /** The text of an asset at a path relative to the app ("assets/style.txt"); rejects when unreadable. */
+  readText(path: string): Promise<string>;
+}
+
 /** Every platform interface, as handed to the app at start. */
 export interface Platform {
   preferences: KeyValueStorage;
@@ -156,4 +162,5 @@ export interface Platform {
   http: HttpPort;
   webSocket: WebSocketPort;
   purchases: PurchasePort;
+  assets: AssetsPort;
 }
