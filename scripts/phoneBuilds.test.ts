@@ -1,6 +1,6 @@
 // The phone projects as they are committed and shipped: no web view debugging, no navigation outside the
 // app, no app data in backups or device transfers, and cleartext for the live channel's host alone.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 
@@ -12,10 +12,17 @@ interface ShellConfig {
   ios?: { webContentsDebuggingEnabled?: boolean };
 }
 
+// The copies in the native projects are written by `npx cap sync` and not committed: a fresh clone has
+// none yet, and then the source is all there is to check.
+const copies: [string, string][] = [
+  ['the Android copy', 'android/app/src/main/assets/capacitor.config.json'],
+  ['the iOS copy', 'ios/App/App/capacitor.config.json'],
+];
 const shellConfigs: [string, ShellConfig][] = [
   ['capacitor.config.ts', capacitorConfig],
-  ['the Android copy', JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as ShellConfig],
-  ['the iOS copy', JSON.parse(read('ios/App/App/capacitor.config.json')) as ShellConfig],
+  ...copies
+    .filter(([, path]) => existsSync(path))
+    .map(([name, path]): [string, ShellConfig] => [name, JSON.parse(read(path)) as ShellConfig]),
 ];
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
