@@ -40,8 +40,10 @@ test('a failing game server: 500, non-JSON and slow replies end silently and the
   await logIn(page, player);
   expect(await shownBalance(page)).toBe(150);
 
-  // Non-JSON balance: the label tells so instead of a figure; nothing is thrown.
-  await injectFault(page, /\/api\/user\/account\/balance$/, 'non-json');
+  // Non-JSON balance: the label tells so instead of a figure; nothing is thrown. The purchase the tile
+  // tap sends gets no answer it could act on either, so no defence is bought whatever price other tests
+  // have set meanwhile.
+  await injectFault(page, /\/api\/user\/(account\/balance|defence\/life)$/, 'non-json');
   await page.getByRole('button', { name: '1 defences' }).click(); // a tap redraws: a new balance request
   await expect(page.getByTestId('balance')).toHaveText('Unreadable reply');
   await page.unrouteAll({ behavior: 'ignoreErrors' });
