@@ -5,15 +5,19 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 const browserNetworkLine = /^Failed to load resource: /;
 
+/** Collects the page errors and the app's console errors of `page` into `errors`. */
+export function collectPageErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !browserNetworkLine.test(message.text())) errors.push(message.text());
+  });
+}
+
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !browserNetworkLine.test(message.text()))
-          errors.push(message.text());
-      });
+      collectPageErrors(page, errors);
       await use(errors);
       expect(errors, 'page and console errors').toEqual([]);
     },

@@ -7,7 +7,9 @@ import { startGameServer } from '../devserver/server.ts';
 import { e2eHttpPort, e2eLivePort } from './ports.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const outDir = resolve('dist-e2e');
+  // A run on other ports (someone else's run may be using the default ones) builds into a folder of its
+  // own, so that neither run serves the other's app.
+  const outDir = resolve(process.env.E2E_LIVE_PORT ? `dist-e2e-${e2eLivePort}` : 'dist-e2e');
   const liveUrl = `ws://127.0.0.1:${e2eLivePort}/ws`;
   const stamp = resolve(outDir, 'live-url.txt');
   // the live channel's address is built into the app, so a build for other ports is not reused

@@ -1,0 +1,64 @@
+// Three players on one battlefield, each in a browser of their own: they see one another's markers, and
+// a coin picked up by one vanishes from every map, while a coin out of reach is refused with the alert.
+import { dropCoins, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+
+// Far from every other test's players, so that no one else's coins or markers come into view.
+const HERE: Place = { latitude: 47.05, longitude: 8.05 };
+
+test('three players see each other; a coin 50 m away is picked up and vanishes everywhere, one 500 m away is refused', async ({
+  battle,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const alicePlace = HERE;
+  const bobPlace = offset(HERE, 100, 120);
+  const carolPlace = offset(HERE, 100, -120);
+  // Within 250 m of all three, where no one taps: it keeps the server's random coins away.
+  await keepRandomCoinsAway(request, offset(HERE, 200, 0));
+  const [near] = await dropCoins(request, offset(HERE, -50, 0));
+  const [far] = await dropCoins(request, offset(HERE, 500, 0));
+  if (!near || !far) throw new Error('no coins dropped');
+  const nearPlace = { latitude: near.lat, longitude: near.lng };
+  const farPlace = { latitude: far.lat, longitude: far.lng };
+
+  const [alice, bob, carol] = await Promise.all([
+    battle.enter({ place: alicePlace, prefix: 'alice' }),
+    battle.enter({ place: bobPlace, prefix: 'bob' }),
+    battle.enter({ place: carolPlace, prefix: 'carol' }),
+  ]);
+  const players = [alice, bob, carol];
+
+  // Everyone is listening now; each one's next fix puts them on the others' maps.
+  for (const player of players) await player.moveTo(player.position);
+  for (const viewer of players) {
+    for (const other of players) {
+      if (other === viewer) continue;
+      await viewer.hears(other);
+      await viewer.tapPlayer(other, { name: other.name, action: 'Attack', coin: 10, defs: 0 });
+      await viewer.closePill();
+    }
+  }
+  await alice.page.screenshot({ path: test.info().outputPath('three-players.png') });
+
+  for (const player of players) await player.expectCoinShown(nearPlace, true);
+  await alice.expectCoinShown(farPlace, true);
+  await expect(alice.page.getByTestId('balance')).toHaveText('Your Balance: 90.00');
+
+  // 500 m away: the server refuses, the coin stays.
+  await alice.tapCoin(farPlace);
+  await alice.expectAlert({
+    title: 'Error',
+    body: 'Coin is not in your range.You need to be in 100 metre radius to pick the coin.',
+    buttons: ['OK', 'Cancel'],
+  });
+  await alice.pressAlertButton('OK');
+  await alice.expectNoAlert();
+  await alice.expectCoinShown(farPlace, true);
+
+  // 50 m away: picked up; the coin taken message takes it off every map, the balance follows.
+  await alice.tapCoin(nearPlace);
+  for (const player of players) await player.expectCoinShown(nearPlace, false);
+  await alice.expectNoAlert();
+  await expect(alice.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
+  await alice.expectCoinShown(farPlace, true);
+});

@@ -1,0 +1,398 @@
+// Players on the battlefield for the end-to-end tests: each in a browser context of its own, standing
+// where the test puts it, with what it sees on its map.
+//
+// The map is a canvas, so a marker is tapped where the camera draws it: the camera starts on the player's
+// position (the reference position when the map is made) and the test zooms in with the map's own
+// keyboard control, which keeps the centre; from there a Web Mercator projection gives each marker's
+// screen point. What is drawn at a point is read from a screenshot of a few pixels around it.
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { collectPageErrors, expect as baseExpect, test as base } from './fixtures.ts';
+import { confirmedAccount, logIn, playerContext, type Account } from './players.ts';
+
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+// Four browsers drawing maps in software keep a machine busy: waits for the next redraw get some room.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+const EARTH_METRES_PER_DEGREE = 111_320;
+
+/** The place `north` and `east` metres away (small distances, flat-earth approximation). */
+export function offset(place: Place, north: number, east: number): Place {
+  return {
+    latitude: place.latitude + north / EARTH_METRES_PER_DEGREE,
+    longitude:
+      place.longitude + east / (EARTH_METRES_PER_DEGREE * Math.cos((place.latitude * Math.PI) / 180)),
+  };
+}
+
+/** The map's zoom after the test's zoom-in: the camera starts at 13 (the game's 14) and Shift+"+" adds 2. */
+const MAP_ZOOM = 15;
+/** MapLibre's world is 512 pixels wide at zoom 0. */
+const WORLD_TILE = 512;
+
+function mercator(place: Place, zoom: number): { x: number; y: number } {
+  const size = WORLD_TILE * 2 ** zoom;
+  const sin = Math.sin((place.latitude * Math.PI) / 180);
+  return {
+    x: ((place.longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Marker pictures are drawn above their point (bottom-centre anchor): a tap aims at their middle. */
+const PLAYER_PICTURE_MIDDLE = 22; // the 48-pixel pin
+const COIN_PICTURE_MIDDLE = 12; // the 26-pixel coin
+
+/** How the pixels around a point look: shares of gold (coins), blue (player pins) and near-black (bombs). */
+export interface Look {
+  gold: number;
+  blue: number;
+  dark: number;
+}
+
+export interface BattleOptions {
+  place: Place;
+  balance?: number;
+  /** Defences bought on the dashboard before entering the battle. */
+  defences?: 1 | 2 | 3;
+  prefix?: string;
+}
+
+/** Coins dropped through the development endpoint, exactly at `place`. */
+export async function dropCoins(
+  request: APIRequestContext,
+  place: Place,
+  count = 1,
+): Promise<{ id: string; lat: number; lng: number }[]> {
+  const reply = await request.post('/dev/coins', {
+    data: { lat: place.latitude, lng: place.longitude, count, radiusMetres: 0 },
+  });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as { id: string; lat: number; lng: number }[];
+}
+
+/**
+ * The game server tops up free coins at random spots around every active player unless eight already lie
+ * within 250 m; a pile of eight at `place` keeps the random ones away, so that nothing lies where the test
+ * looks or taps.
+ */
+export async function keepRandomCoinsAway(request: APIRequestContext, place: Place): Promise<void> {
+  await dropCoins(request, place, 8);
+}
+
+export async function ensureDefencePrice(request: APIRequestContext): Promise<void> {
+  const reply = await request.get('/api/user/defence/value/set-from-admin');
+  const body = (await reply.json().catch(() => null)) as { message?: unknown } | null;
+  if (body?.message === undefined || body.message === null)
+    await request.post('/dev/defence-price', { data: { price: 10 } });
+}
+
+export class BattlePlayer {
+  /** The camera's centre: the player's position when the map was made. */
+  private camera: Place;
+  /** Every text this player's app wrote on the live channel. */
+  readonly sent: string[] = [];
+  /** Every text that reached this player's app on the live channel. */
+  readonly received: string[] = [];
+  /** Page errors and the app's console errors. */
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly account: Account,
+    public position: Place,
+  ) {
+    this.camera = position;
+    collectPageErrors(page, this.errors);
+    page.on('websocket', (socket) => {
+      socket.on('framesent', (frame) => this.sent.push(String(frame.payload)));
+      socket.on('framereceived', (frame) => this.received.push(String(frame.payload)));
+    });
+  }
+
+  /** A fresh account in a browser context of its own, standing at `place`; nothing opened yet. */
+  static async create(
+    browser: Browser,
+    request: APIRequestContext,
+    options: BattleOptions,
+  ): Promise<BattlePlayer> {
+    const account = await confirmedAccount(request, {
+      prefix: options.prefix,
+      balance: options.balance ?? 100,
+    });
+    const context = await playerContext(browser, options.place);
+    return new BattlePlayer(context, await context.newPage(), account, options.place);
+  }
+
+  /** Logs in, buys the defences asked for, enters the battle with 10 coins and waits for the map. */
+  async enterBattle(options: Pick<BattleOptions, 'defences'> = {}): Promise<void> {
+    await logIn(this.page, this.account);
+    await expect(this.page.getByTestId('balance')).toHaveText(/^\d+$/);
+    if (options.defences) await this.buyDefences(options.defences);
+    await this.goToBattle();
+  }
+
+  get name(): string {
+    return this.account.name;
+  }
+
+  /** The player's identity on the live channel: the token its position reports carry. */
+  get identity(): string {
+    const report = this.sent.find((text) => text.split(' ').length === 6);
+    if (!report) throw new Error(`${this.name} has sent no position report`);
+    return report.split(' ')[2] ?? '';
+  }
+
+  private async buyDefences(count: number): Promise<void> {
+    await this.page.getByRole('button', { name: `${count} defences` }).click();
+    await this.expectAlert({ body: 'Purchased Succesfully' });
+    await this.pressAlertButton('Ok');
+    expect(await this.storeEntry('defx')).toBe(String(count));
+  }
+
+  private async goToBattle(): Promise<void> {
+    const page = this.page;
+    await page.getByRole('button', { name: 'Go to Battle' }).click();
+    await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+    await page.clock.runFor(15_000); // the 10 to 15 second loading phase
+    const canvas = page.locator('[data-testid="battlefield-map"] canvas.maplibregl-canvas');
+    await expect(canvas).toBeVisible();
+    this.camera = this.position;
+    // The map's own "+" key (with Shift: two steps) zooms in around the centre, as a pinch would.
+    await canvas.focus();
+    await page.keyboard.press('Shift+Equal');
+    // Once the map is made the app listens and says hello again, then asks for the position once more,
+    // which an emulated device answers only with its next fix (a phone gives one within moments).
+    await expect
+      .poll(() => this.sent.filter((text) => text === 'Connected').length, {
+        message: `${this.name}: the map is made`,
+      })
+      .toBe(2);
+    await this.moveTo(this.position);
+    // The own marker comes back through the live channel: once it can be tapped, the map is listening.
+    await this.tapPlayer(this, { name: this.name, action: 'Suicide' });
+    await this.closePill();
+  }
+
+  // ---- the map ---------------------------------------------------------------------------------------
+
+  private async mapBox(): Promise<{ x: number; y: number; width: number; height: number }> {
+    const box = await this.page.getByTestId('battlefield-map').boundingBox();
+    if (!box) throw new Error('no map on the screen');
+    return box;
+  }
+
+  /** Where `place` is drawn on this player's screen. */
+  async screenPoint(place: Place): Promise<Point> {
+    const box = await this.mapBox();
+    const centre = mercator(this.camera, MAP_ZOOM);
+    const at = mercator(place, MAP_ZOOM);
+    return { x: box.x + box.width / 2 + at.x - centre.x, y: box.y + box.height / 2 + at.y - centre.y };
+  }
+
+  private async tapAt(point: Point): Promise<void> {
+    await this.page.mouse.click(point.x, point.y);
+  }
+
+  /** The pixels around the middle of a marker picture drawn at `place`. */
+  async lookAt(place: Place, kind: 'player' | 'coin'): Promise<Look> {
+    const anchor = await this.screenPoint(place);
+    const middle = kind === 'player' ? PLAYER_PICTURE_MIDDLE : COIN_PICTURE_MIDDLE;
+    const half = 6;
+    const shot = await this.page.screenshot({
+      clip: { x: anchor.x - half, y: anchor.y - middle - half, width: 2 * half, height: 2 * half },
+    });
+    return this.page.evaluate(async (png: string): Promise<Look> => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const g = canvas.getContext('2d');
+      if (!g) return { gold: 0, blue: 0, dark: 0 };
+      g.drawImage(image, 0, 0);
+      const { data } = g.getImageData(0, 0, image.width, image.height);
+      let gold = 0;
+      let blue = 0;
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const r = data[i] ?? 0;
+        const gr = data[i + 1] ?? 0;
+        const b = data[i + 2] ?? 0;
+        if (r > 170 && gr > 110 && b < 120) gold++;
+        if (b > r + 60) blue++;
+        if (Math.max(r, gr, b) < 90) dark++;
+      }
+      const total = data.length / 4;
+      return { gold: gold / total, blue: blue / total, dark: dark / total };
+    }, shot.toString('base64'));
+  }
+
+  /** Waits until a coin picture is (or is no longer) drawn at `place`. */
+  async expectCoinShown(place: Place, shown: boolean): Promise<void> {
+    await expect
+      .poll(async () => (await this.lookAt(place, 'coin')).gold > 0.3, {
+        message: `${this.name}: coin ${shown ? 'shown' : 'gone'}`,
+      })
+      .toBe(shown);
+  }
+
+  /** Waits until a bomb is drawn at `place`. */
+  async expectBombAt(place: Place): Promise<void> {
+    await expect
+      .poll(async () => (await this.lookAt(place, 'player')).dark > 0.5, {
+        message: `${this.name}: bomb drawn`,
+      })
+      .toBe(true);
+  }
+
+  // ---- the pin pill ------------------------------------------------------------------------------------
+
+  get pill(): Locator {
+    return this.page.getByTestId('pin-pill');
+  }
+
+  /**
+   * Taps `other`'s marker until the pin pill shows that player (it shows at the screen's next redraw, and
+   * a marker is drawn only once its position report has come back).
+   */
+  async tapPlayer(
+    other: BattlePlayer,
+    expected: { name: string; action: 'Attack' | 'Suicide'; coin?: number; defs?: number },
+  ): Promise<void> {
+    const pill = this.pill;
+    await expect(async () => {
+      await this.tapAt(await this.playerPoint(other.position));
+      await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 5_000 });
+      await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });
+    }, `${this.name} taps ${other.name}`).toPass({ timeout: 30_000 });
+    await expect(pill.locator('.pin-pill-buttons ion-button').first()).toHaveText(expected.action);
+    if (expected.coin !== undefined)
+      await expect(pill.getByTestId('pill-coin')).toHaveText(`Coin: ${expected.coin}`);
+    if (expected.defs !== undefined)
+      await expect(pill.getByTestId('pill-defs')).toHaveText(String(expected.defs));
+  }
+
+  private async playerPoint(place: Place): Promise<Point> {
+    const anchor = await this.screenPoint(place);
+    return { x: anchor.x, y: anchor.y - PLAYER_PICTURE_MIDDLE };
+  }
+
+  async tapCoin(place: Place): Promise<void> {
+    const anchor = await this.screenPoint(place);
+    await this.tapAt({ x: anchor.x, y: anchor.y - COIN_PICTURE_MIDDLE });
+  }
+
+  async pressPillAction(action: 'Attack' | 'Suicide'): Promise<void> {
+    await this.pill.locator('.pin-pill-buttons ion-button', { hasText: action }).click();
+    await expect(this.pill).toHaveAttribute('data-shown', 'false');
+  }
+
+  /** "Close" only hides the pill, at the next redraw; pressing it again is harmless. */
+  async closePill(): Promise<void> {
+    const close = this.pill.locator('.pin-pill-buttons ion-button', { hasText: 'Close' });
+    await expect(async () => {
+      await close.click();
+      await expect(this.pill).toHaveAttribute('data-shown', 'false', { timeout: 5_000 });
+    }, `${this.name} closes the pill`).toPass({ timeout: 30_000 });
+  }
+
+  // ---- moving ------------------------------------------------------------------------------------------
+
+  /** Walks to `place` (or stays, as a new fix); completes once the app has reported it on the live channel. */
+  async moveTo(place: Place): Promise<void> {
+    const before = this.sent.length;
+    this.position = place;
+    await this.context.setGeolocation(place);
+    await expect
+      .poll(() => this.sent.slice(before).some((text) => isReportAt(text, place)), {
+        message: `${this.name} reports the position`,
+      })
+      .toBe(true);
+  }
+
+  /** Waits until this player's app has heard `other` report its current position. */
+  async hears(other: BattlePlayer): Promise<void> {
+    await expect
+      .poll(() => this.received.some((text) => isReportAt(text, other.position)), {
+        message: `${this.name} hears ${other.name}`,
+      })
+      .toBe(true);
+  }
+
+  // ---- alerts, dialogs, the store ----------------------------------------------------------------------
+
+  /** The alert on top, with exactly this title and body (either may be absent). */
+  async expectAlert(expected: { title?: string; body?: string; buttons?: string[] }): Promise<Locator> {
+    const alert = this.page.locator('ion-alert').last();
+    await expect(alert).toBeVisible();
+    if (expected.title !== undefined) await expect(alert.locator('.alert-title')).toHaveText(expected.title);
+    else await expect(alert.locator('.alert-title')).toHaveCount(0);
+    if (expected.body !== undefined) await expect(alert.locator('.alert-message')).toHaveText(expected.body);
+    if (expected.buttons !== undefined)
+      await expect(alert.locator('button.alert-button')).toHaveText(expected.buttons);
+    return alert;
+  }
+
+  async pressAlertButton(text: string): Promise<void> {
+    const alert = this.page.locator('ion-alert').last();
+    await alert.locator('button.alert-button', { hasText: new RegExp(`^${text}$`, 'i') }).click();
+  }
+
+  async expectNoAlert(): Promise<void> {
+    await expect(this.page.locator('ion-alert')).toHaveCount(0);
+  }
+
+  /** An entry of the ordinary session store (the preference store keeps it in localStorage). */
+  storeEntry(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/** Whether `text` is a position report at `place` (coordinates as the app writes them). */
+function isReportAt(text: string, place: Place): boolean {
+  const fields = text.split(' ');
+  if (fields.length !== 6) return false;
+  return (
+    Math.abs(Number(fields[0]) - place.latitude) < 1e-9 &&
+    Math.abs(Number(fields[1]) - place.longitude) < 1e-9
+  );
+}
+
+/** Brings players onto the battlefield; every one of them fails the test with a page or console error. */
+export interface Battlefield {
+  enter(options: BattleOptions): Promise<BattlePlayer>;
+}
+
+export const test = base.extend<{ battle: Battlefield }>({
+  battle: async ({ browser, request }, provide) => {
+    const players: BattlePlayer[] = [];
+    await provide({
+      enter: async (options) => {
+        const player = await BattlePlayer.create(browser, request, options);
+        players.push(player);
+        await player.enterBattle(options);
+        return player;
+      },
+    });
+    for (const player of players)
+      expect(player.errors, `${player.name}: page and console errors`).toEqual([]);
+    await Promise.all(players.map((player) => player.close()));
+  },
+});
+
+export { expect };
