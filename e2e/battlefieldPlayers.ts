@@ -104,6 +104,8 @@ export class BattlePlayer {
   readonly received: string[] = [];
   /** Page errors and the app's console errors. */
   readonly errors: string[] = [];
+  /** The paths of every request the app made to the game server. */
+  readonly calls: string[] = [];
 
   private constructor(
     readonly context: BrowserContext,
@@ -113,6 +115,7 @@ export class BattlePlayer {
   ) {
     this.camera = position;
     collectPageErrors(page, this.errors);
+    page.on('request', (call) => this.calls.push(new URL(call.url()).pathname));
     page.on('websocket', (socket) => {
       socket.on('framesent', (frame) => this.sent.push(String(frame.payload)));
       socket.on('framereceived', (frame) => this.received.push(String(frame.payload)));
@@ -247,12 +250,16 @@ export class BattlePlayer {
       .toBe(shown);
   }
 
-  /** Waits until a bomb is drawn at `place`. */
-  async expectBombAt(place: Place): Promise<void> {
+  /** Waits until a player's pin (bomb: false) or a bomb (bomb: true) is drawn at `place`. */
+  async expectPlayerDrawnAt(place: Place, { bomb }: { bomb: boolean }): Promise<void> {
     await expect
-      .poll(async () => (await this.lookAt(place, 'player')).dark > 0.5, {
-        message: `${this.name}: bomb drawn`,
-      })
+      .poll(
+        async () => {
+          const look = await this.lookAt(place, 'player');
+          return bomb ? look.dark > 0.6 : look.blue > 0.1 && look.dark < 0.2;
+        },
+        { message: `${this.name}: ${bomb ? 'bomb' : 'pin'} drawn` },
+      )
       .toBe(true);
   }
 
@@ -332,13 +339,13 @@ export class BattlePlayer {
 
   // ---- alerts, dialogs, the store ----------------------------------------------------------------------
 
-  /** The alert on top, with exactly this title and body (either may be absent). */
+  /** The alert on top, with exactly this title (when given), this body (none when not given) and buttons. */
   async expectAlert(expected: { title?: string; body?: string; buttons?: string[] }): Promise<Locator> {
     const alert = this.page.locator('ion-alert').last();
     await expect(alert).toBeVisible();
     if (expected.title !== undefined) await expect(alert.locator('.alert-title')).toHaveText(expected.title);
-    else await expect(alert.locator('.alert-title')).toHaveCount(0);
     if (expected.body !== undefined) await expect(alert.locator('.alert-message')).toHaveText(expected.body);
+    else await expect(alert.locator('.alert-message')).toBeEmpty();
     if (expected.buttons !== undefined)
       await expect(alert.locator('button.alert-button')).toHaveText(expected.buttons);
     return alert;
@@ -353,9 +360,10 @@ export class BattlePlayer {
     await expect(this.page.locator('ion-alert')).toHaveCount(0);
   }
 
-  /** An entry of the ordinary session store (the preference store keeps it in localStorage). */
-  storeEntry(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  /** An entry of the ordinary session store (kept as JSON in the preference store, in localStorage). */
+  async storeEntry(key: string): Promise<unknown> {
+    const raw = await this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
   }
 
   async close(): Promise<void> {

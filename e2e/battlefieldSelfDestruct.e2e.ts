@@ -1,0 +1,32 @@
+// A player self-destructs from the app bar: the own marker becomes a bomb (on another player's map too)
+// and the dialog leads to the dashboard.
+import { expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+
+// Far from every other test's players.
+const HERE: Place = { latitude: 47.05, longitude: 8.65 };
+
+test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle, request }) => {
+  test.setTimeout(90_000);
+  // Within 250 m of both players (and of Sam's second place), where no one taps or looks.
+  await keepRandomCoinsAway(request, offset(HERE, 125, 0));
+  const [sam, olga] = await Promise.all([
+    battle.enter({ place: HERE, prefix: 'sam' }),
+    battle.enter({ place: offset(HERE, 100, 100), prefix: 'olga' }),
+  ]);
+  await olga.moveTo(olga.position);
+  // Sam walks north first, so that the dialog in the middle of his screen leaves his own marker in sight.
+  await sam.moveTo(offset(HERE, 250, 0));
+  await olga.hears(sam);
+  await sam.expectPlayerDrawnAt(sam.position, { bomb: false });
+  await olga.expectPlayerDrawnAt(sam.position, { bomb: false });
+
+  await sam.page.locator('.battlefield-suicide', { hasText: 'Suicide' }).click();
+  await sam.expectAlert({ title: 'You Committed Suicide', buttons: ['ok'] });
+  await sam.expectPlayerDrawnAt(sam.position, { bomb: true });
+  await olga.expectPlayerDrawnAt(sam.position, { bomb: true });
+  await expect.poll(() => sam.storeEntry('mapStatus')).toBeNull();
+
+  await sam.pressAlertButton('ok');
+  await expect(sam.page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
+  await sam.expectNoAlert();
+});
