@@ -15,10 +15,12 @@ import './theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LOADING_PHASE_MS } from './accounts/main.ts';
 import { createAppContext } from './appContext.ts';
 import { setInitialLocation } from './dashboard/splash.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { EXIT_EVENT } from './platform/exit.ts';
+import type { TimersPort } from './platform/ports.ts';
 import { preloadScreens, registerScreens } from './registerScreens.ts';
 import { loadSettings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
@@ -80,9 +82,26 @@ export function main(): void {
     </StrictMode>,
   );
   platform.backKey.onBackKey(() => answerBackKey(ctx));
-  // the other screens' code, fetched once the login form is up
-  platform.timers.setTimeout(() => void preloadScreens(), 0);
+  preloadWhenInUse(platform.timers);
   window.addEventListener(EXIT_EVENT, () => root.render(<EndedView />));
+}
+
+/**
+ * The other screens' code is fetched once the player starts using the page (a tap, a key, a field taking
+ * focus), or a while after the cold start's loading phase, so that none of it is loaded before the login
+ * form is up, and moving on still never waits for it.
+ */
+function preloadWhenInUse(timers: TimersPort): void {
+  const triggers = ['pointerdown', 'keydown', 'focusin'];
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    for (const type of triggers) window.removeEventListener(type, start, true);
+    void preloadScreens();
+  };
+  for (const type of triggers) window.addEventListener(type, start, true);
+  timers.setTimeout(start, LOADING_PHASE_MS + 2000);
 }
 
 /** The back key closes a dialog that a tap outside would close; with none open it goes to the screen. */

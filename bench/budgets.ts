@@ -1,0 +1,331 @@
+// The client's budgets, measured in the system Chromium against a local game server on this machine's
+// loopback:
+//   1. JavaScript loaded before the login form is usable: the gzip sizes of every script the page asked for
+//      up to the moment the "LOGIN" button takes a tap (budget 250 kB; the map library and the purchase
+//      plugin load only with their screens);
+//   2. the login form usable within 1 second: a cold start in a fresh browser context whose 5-second
+//      loading phase is skipped with Playwright's clock, from navigation to a usable "LOGIN" button, in
+//      wall time (median and slowest of RUNS loads; the slowest must meet it);
+//   3. the battlefield's JavaScript heap with 12,000 entities under 150 MB: logged in, in battle, then
+//      10,000 position reports of distinct players and coin lists of 2,000 coins in all sent on the live
+//      channel (the server relays them to the app); after garbage collection, the heap in use of the page
+//      and of the map library's workers.
+//
+// Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5)
+// Figures on the development machine (Chromium 156, 15 cores, shared):
+//   JS before the login form   241.3 kB gzip (index 239.5 kB + three small Ionic/Capacitor parts)  pass
+//   login form usable          median 533 ms, slowest 713 ms of 5 cold loads (500 to 950 ms seen)    pass
+//   battlefield heap (page)    59.5 MB after GC (8.3 MB before the entities)                         pass
+//   with the map worker        189.5 MB: the worker holds 129.9 MB, the tiled GeoJSON of 10,000 players,
+//                              their 10,000 circles of 64 points each and 2,000 coins; 40 MB over. Circles
+//                              of 32 points bring it to 153.6 MB (page 41.2 MB, worker 112.3 MB).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import type { GameServer } from '../devserver/server.ts';
+import { buildApp, launchChromium, serveApp, type BuiltApp } from '../scripts/appUnderTest.ts';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const PLACE = { latitude: 48.85837, longitude: 2.294481 };
+const PLAYERS = 10_000;
+const COINS = 2_000;
+const COINS_PER_LIST = 100;
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+
+interface Row {
+  figure: string;
+  measured: string;
+  budget: string;
+  pass: boolean;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** gzip size of a file of the build, by the address the page asked for. */
+function gzipBytes(app: BuiltApp, url: string): number {
+  const path = decodeURIComponent(new URL(url).pathname);
+  return gzipSync(readFileSync(resolve(app.outDir, `.${path}`))).length;
+}
+
+async function coldStart(
+  browser: Browser,
+  server: GameServer,
+  app: BuiltApp,
+): Promise<{ ms: number; scripts: Map<string, number> }> {
+  const context = await browser.newContext({ ...phone, baseURL: server.baseUrl });
+  try {
+    const page = await context.newPage();
+    const scripts = new Map<string, number>();
+    let counting = true;
+    page.on('request', (request) => {
+      const url = request.url();
+      if (counting && (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(url)))
+        scripts.set(url, gzipBytes(app, url));
+    });
+    await page.clock.install();
+    const started = performance.now();
+    await page.goto('/', { waitUntil: 'commit' });
+    // the loading phase has begun: its five seconds are skipped
+    await page.locator('[data-screen="MyHomePage"][data-loading="true"]').waitFor();
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'LOGIN' }).click({ trial: true });
+    const ms = performance.now() - started;
+    counting = false;
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function form(server: GameServer, path: string, fields: Record<string, string>): Promise<unknown> {
+  const reply = await fetch(`${server.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return reply.json();
+}
+
+async function battlePlayer(server: GameServer): Promise<{ email: string; password: string }> {
+  const player = { email: `bench${Date.now().toString(36)}@kestrune.test`, password: 'secret1' };
+  await form(server, '/api/user/reg', { 'full-name': 'Bencher', ...player });
+  const mails = (await (
+    await fetch(`${server.baseUrl}/dev/outbox?email=${encodeURIComponent(player.email)}`)
+  ).json()) as { code: string }[];
+  await form(server, '/api/user/registration/confirmation/code', {
+    password_confirmation_code: mails[0]?.code ?? '',
+  });
+  await fetch(`${server.baseUrl}/dev/balance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: player.email, balance: 100 }),
+  });
+  return player;
+}
+
+async function enterBattle(
+  context: BrowserContext,
+  player: { email: string; password: string },
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto('/');
+  await page.locator('[data-screen="MyHomePage"]').first().waitFor();
+  await page.clock.runFor(5100);
+  await page.locator('input[name="email"]').fill(player.email);
+  await page.locator('input[name="password"]').fill(player.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByTestId('balance').filter({ hasText: /^\d+$/ }).waitFor();
+  await page.getByRole('button', { name: 'Go to Battle' }).click();
+  await page.locator('.battlefield-loading').waitFor();
+  await page.clock.runFor(15_100);
+  await page.locator('.battlefield-map canvas').waitFor();
+  await page.waitForTimeout(2000);
+  return page;
+}
+
+/** The live texts of 12,000 entities, spread over the few kilometres around the player. */
+function entityTexts(): string[] {
+  let seed = 7;
+  const random = (): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const around = (): [number, number] => [
+    PLACE.latitude + (random() - 0.5) * 0.08,
+    PLACE.longitude + (random() - 0.5) * 0.08,
+  ];
+  const texts: string[] = [];
+  for (let i = 0; i < PLAYERS; i++) {
+    const [lat, lng] = around();
+    texts.push(`${lat} ${lng} benchplayer${i} ${10 + (i % 11)} Bencher${i} ${i % 4}`);
+  }
+  for (let list = 0; list < COINS / COINS_PER_LIST; list++) {
+    const entries: string[] = [];
+    for (let i = 0; i < COINS_PER_LIST; i++) {
+      const [lat, lng] = around();
+      entries.push(`benchCoin${list * COINS_PER_LIST + i}?${lat}?${lng}`);
+    }
+    texts.push(entries.join(' '));
+  }
+  return texts;
+}
+
+/** Sends every text on one live connection and waits until the relay has sent the last one back. */
+async function feed(server: GameServer, texts: string[]): Promise<void> {
+  const socket = new WebSocket(server.liveUrl);
+  socket.on('error', () => {});
+  await new Promise<void>((done, fail) => {
+    socket.once('open', () => done());
+    socket.once('error', fail);
+  });
+  const last = texts[texts.length - 1];
+  const echoed = new Promise<void>((done) => {
+    socket.on('message', (data: WebSocket.RawData) => {
+      if (rawText(data) === last) done();
+    });
+  });
+  for (const text of texts) socket.send(text);
+  await echoed;
+  socket.close();
+}
+
+function rawText(data: WebSocket.RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+/** Heap in use of a target after a full garbage collection, in bytes. */
+async function heapAfterGc(session: Pick<CDPSession, 'send'>): Promise<number> {
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  const usage = await session.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+/**
+ * The map library's workers, reached through the browser's own debugging session (Playwright offers no
+ * session for a worker): each worker's heap after a garbage collection.
+ */
+async function workerHeaps(browser: Browser): Promise<number[]> {
+  const root = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await root.send('Target.getTargets');
+    const heaps: number[] = [];
+    for (const target of targetInfos.filter((info) => info.type === 'worker')) {
+      const { sessionId } = await root.send('Target.attachToTarget', {
+        targetId: target.targetId,
+        flatten: false,
+      });
+      let nextId = 1;
+      const call = (method: string): Promise<Record<string, unknown>> =>
+        new Promise((done) => {
+          const id = nextId++;
+          const listener = (event: { sessionId: string; message: string }): void => {
+            const reply = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown> };
+            if (event.sessionId !== sessionId || reply.id !== id) return;
+            root.off('Target.receivedMessageFromTarget', listener);
+            done(reply.result ?? {});
+          };
+          root.on('Target.receivedMessageFromTarget', listener);
+          void root
+            .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
+            .catch(() => done({}));
+        });
+      await call('HeapProfiler.collectGarbage');
+      const usage = await call('Runtime.getHeapUsage');
+      if (typeof usage.usedSize === 'number') heaps.push(usage.usedSize);
+      await root.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+    }
+    return heaps;
+  } finally {
+    await root.detach().catch(() => undefined);
+  }
+}
+
+async function battlefieldHeap(
+  browser: Browser,
+  server: GameServer,
+): Promise<{ before: number; page: number; workers: number[]; label: string }> {
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: server.baseUrl,
+    geolocation: PLACE,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await enterBattle(context, await battlePlayer(server));
+    const cdp = await context.newCDPSession(page);
+    const before = await heapAfterGc(cdp);
+    await feed(server, entityTexts());
+    // the map takes what arrived: a few seconds of frames
+    await page.waitForTimeout(5000);
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+    const label = (await page.getByTestId('coins-label').textContent()) ?? '';
+    const heap = await heapAfterGc(cdp);
+    const workers = await workerHeaps(browser);
+    return { before, page: heap, workers, label };
+  } finally {
+    await context.close();
+  }
+}
+
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const MB = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function main(): Promise<void> {
+  const reuse = process.argv.includes('--reuse-dist');
+  console.log('Building the app...');
+  const app = await buildApp('bench', {}, reuse);
+  const server = await serveApp(app, { bots: 0, freeCoinsPerPlayer: 0, seedCoins: 0 });
+  const browser = await launchChromium();
+  const rows: Row[] = [];
+  try {
+    const times: number[] = [];
+    let scripts = new Map<string, number>();
+    for (let run = 0; run < RUNS; run++) {
+      const start = await coldStart(browser, server, app);
+      times.push(start.ms);
+      if (start.scripts.size > scripts.size) scripts = start.scripts;
+    }
+    const total = [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
+    console.log('Scripts loaded before the login form is usable (gzip):');
+    for (const [url, bytes] of [...scripts].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${kB(bytes).padStart(9)}  ${new URL(url).pathname}`);
+    rows.push({
+      figure: 'JS before the login form (gzip)',
+      measured: kB(total),
+      budget: '250 kB',
+      pass: total <= 250_000,
+    });
+    const slowest = Math.max(...times);
+    rows.push({
+      figure: `login form usable, cold start (${RUNS} loads)`,
+      measured: `median ${median(times).toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms`,
+      budget: '1000 ms',
+      pass: slowest <= 1000,
+    });
+
+    const heap = await battlefieldHeap(browser, server);
+    const workers = heap.workers.reduce((sum, bytes) => sum + bytes, 0);
+    console.log(
+      `Battlefield heap: ${MB(heap.before)} before the entities, page ${MB(heap.page)} after, ` +
+        `${heap.workers.length} worker(s) ${heap.workers.map(MB).join(' + ') || '-'}; app bar "${heap.label}"`,
+    );
+    rows.push({
+      figure: `battlefield heap, ${PLAYERS + COINS} entities (page)`,
+      measured: MB(heap.page),
+      budget: '150 MB',
+      pass: heap.page < 150e6,
+    });
+    rows.push({
+      figure: `  the same with the map library's workers`,
+      measured: MB(heap.page + workers),
+      budget: '150 MB',
+      pass: heap.page + workers < 150e6,
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log('');
+  console.log(`${'figure'.padEnd(50)} ${'measured'.padEnd(34)} ${'budget'.padEnd(8)} result`);
+  for (const row of rows)
+    console.log(
+      `${row.figure.padEnd(50)} ${row.measured.padEnd(34)} ${row.budget.padEnd(8)} ${row.pass ? 'pass' : 'FAIL'}`,
+    );
+  if (rows.some((row) => !row.pass)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
