@@ -1,0 +1,533 @@
+// How much of the phone's main thread the battlefield spends per live text on a crowded field, and the
+// same for a map that draws every player and coin as a DOM marker instead of GeoJSON layers.
+//
+// Reproduce: cd /work/main && npx node bench/battlefield.ts     (about a minute and a half; loopback only)
+//   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
+//
+// FIGURES
+//
+// What it does: builds the app (and the bare page bench/markerPage/) into dist-bench/ with the live channel
+// on free loopback ports, starts the local game server there (no bots, no free coins), and in the system
+// Chromium (headless, SwiftShader WebGL, a phone-sized window) logs a player in through the login form,
+// presses "Go to Battle", waits out the real 10-15 s loading phase and the map. A WebSocket client of the
+// bench then sends 2,000 position reports and 10,000 coins (coin lists of 1,000), which the server relays
+// to every connection, and waits until the page has read them all. Then it sends 1,000 texts a second for
+// 10 seconds (70 % position reports, 10 % coin lists of 10 new coins, 15 % coins taken, 5 % kill notices)
+// and waits until the page has read them all (at most 20 s more).
+//
+// Measured over that window, in the page's renderer:
+//   main ms/text   CDP Performance metric TaskDuration (all main-thread work: handlers, the per-frame map
+//                  updates, MapLibre's drawing, React, style and layout) grown during the window, divided
+//                  by the texts the page's listening socket handled;
+//   script ms/text the same for ScriptDuration;
+//   handler ms/text the time inside the socket's message handler alone (recording wrapper, pageProbe.ts);
+//   longest task   the longest top-level task of the page's main thread (a trace of category "toplevel");
+//                  "long tasks" counts those over 50 ms (PerformanceObserver "longtask");
+//   frame p50/p95/max  gaps between requestAnimationFrame callbacks.
+// Versions, one after another in one browser: the real app; the bare page drawing with the app's own
+// adapter (src/battlefield/map/maplibreMapView.ts driven by MarkerBoard, as the app does, without the
+// app's screen around it); the bare page drawing one maplibregl.Marker per player and coin (circles stay
+// the same fill layer in both bare versions, so they differ in the markers alone). The ratio compares the
+// DOM-marker version with each GeoJSON one.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import WebSocket from 'ws';
+import { startGameServer, DEFAULT_PLAY_AREA } from '../devserver/server.ts';
+import { LiveLoad } from './liveLoad.ts';
+import { installProbe, type Probe, type ProbeReport } from './pageProbe.ts';
+
+const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 2000);
+const COINS = Number(process.env.BENCH_COINS ?? 10_000);
+const TEXTS_PER_SECOND = 1000;
+const FEED_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SPREAD = Number(process.env.BENCH_SPREAD ?? 0.09);
+const SCALE = Number(process.env.BENCH_DPR ?? 0) || undefined;
+const DRAIN_LIMIT_MS = 20_000;
+const HOST = '127.0.0.1';
+const OUT_DIR = resolve('dist-bench');
+const ACCOUNT = { email: 'bench@kestrune.test', password: 'bench-pass-1', name: 'BenchPlayer', coins: 100 };
+const centre = DEFAULT_PLAY_AREA;
+
+interface Figures {
+  version: string;
+  texts: number;
+  sent: number;
+  mainMsPerText: number;
+  /** Without the main thread's waits for the (software) GPU process. */
+  ownMsPerText: number;
+  gpuWaitShare: number;
+  scriptMsPerText: number;
+  handlerMsPerText: number;
+  longestTaskMs: number;
+  longestOwnTaskMs: number;
+  longTasks: number;
+  frameP50: number;
+  frameP95: number;
+  frameMax: number;
+  frames: number;
+  loadSeconds: number;
+}
+
+// ---- helpers ------------------------------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function until(what: string, check: () => Promise<boolean>, limitMs: number): Promise<boolean> {
+  const end = Date.now() + limitMs;
+  while (Date.now() < end) {
+    if (await check()) return true;
+    await sleep(100);
+  }
+  console.error(`  (gave up waiting for ${what} after ${limitMs / 1000} s)`);
+  return false;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+interface MainThreadTime {
+  busyMs: number;
+  /** Spent waiting for the GPU process (the software renderer's frame read back at each commit). */
+  gpuWaitMs: number;
+  longestTaskMs: number;
+  longestTaskWithoutGpuWaitMs: number;
+}
+
+const GPU_WAITS = new Set([
+  'CommandBufferProxyImpl::WaitForGetOffset',
+  'CommandBufferProxyImpl::WaitForToken',
+]);
+
+/** The busiest renderer main thread of the trace: its top-level tasks and its waits for the GPU. */
+function mainThreadTime(trace: Buffer): MainThreadTime {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  interface Task {
+    start: number;
+    end: number;
+    gpuWait: number;
+  }
+  const perThread = new Map<string, Task[]>();
+  const waits: TraceEvent[] = [];
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    if (GPU_WAITS.has(e.name)) waits.push(e);
+    else if (e.name === 'ThreadControllerImpl::RunTask') {
+      const key = `${e.pid}:${e.tid}`;
+      const list = perThread.get(key) ?? [];
+      perThread.set(key, list);
+      list.push({ start: e.ts, end: e.ts + e.dur, gpuWait: 0 });
+    }
+  }
+  let best: MainThreadTime = {
+    busyMs: -1,
+    gpuWaitMs: 0,
+    longestTaskMs: NaN,
+    longestTaskWithoutGpuWaitMs: NaN,
+  };
+  for (const [key, list] of perThread) {
+    list.sort((a, b) => a.start - b.start);
+    // top-level tasks only: a task inside the one before (a nested loop) is part of it
+    const top: Task[] = [];
+    for (const task of list)
+      if (top.length === 0 || task.start >= (top[top.length - 1]?.end ?? 0)) top.push(task);
+    for (const wait of waits) {
+      if (`${wait.pid}:${wait.tid}` !== key) continue;
+      const owner = top.find((t) => t.start <= wait.ts && wait.ts < t.end);
+      if (owner) owner.gpuWait += wait.dur ?? 0;
+    }
+    const busy = top.reduce((sum, t) => sum + t.end - t.start, 0) / 1000;
+    if (busy <= best.busyMs) continue;
+    best = {
+      busyMs: busy,
+      gpuWaitMs: top.reduce((sum, t) => sum + t.gpuWait, 0) / 1000,
+      longestTaskMs: top.reduce((most, t) => Math.max(most, t.end - t.start), 0) / 1000,
+      longestTaskWithoutGpuWaitMs:
+        top.reduce((most, t) => Math.max(most, t.end - t.start - t.gpuWait), 0) / 1000,
+    };
+  }
+  return best;
+}
+
+// ---- the live channel side ----------------------------------------------------------------------------
+
+function openSender(url: string): Promise<WebSocket> {
+  return new Promise((done, fail) => {
+    const socket = new WebSocket(url);
+    socket.once('open', () => done(socket));
+    socket.once('error', fail);
+    socket.on('message', () => undefined); // the relay sends everything back: ignored
+  });
+}
+
+/** Sends `count` texts at `perSecond`, spread evenly over time. */
+async function feed(socket: WebSocket, next: () => string, count: number, perSecond: number): Promise<void> {
+  const started = performance.now();
+  let sent = 0;
+  while (sent < count) {
+    const due = Math.min(count, Math.floor(((performance.now() - started) * perSecond) / 1000));
+    while (sent < due) {
+      socket.send(next());
+      sent++;
+    }
+    await sleep(4);
+  }
+}
+
+// ---- one measured run ---------------------------------------------------------------------------------
+
+type ProbeCall = 'reset' | 'stop' | 'textsHandled' | 'openSockets' | 'report';
+
+/** Calls the page's probe (pageProbe.ts). */
+async function probe<K extends ProbeCall>(page: Page, call: K): Promise<ReturnType<Probe[K]>> {
+  return page.evaluate(
+    (name) => (window as unknown as { benchProbe: Probe }).benchProbe[name](),
+    call,
+  ) as Promise<ReturnType<Probe[K]>>;
+}
+
+async function taskMetrics(
+  page: Page,
+  context: BrowserContext,
+): Promise<() => Promise<Record<string, number>>> {
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable');
+  return async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  };
+}
+
+async function measure(
+  version: string,
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  liveUrl: string,
+  loadStarted: number,
+): Promise<Figures> {
+  const load = new LiveLoad({
+    players: PLAYERS,
+    coins: COINS,
+    coinsPerOpeningList: 1000,
+    centre,
+    spreadDegrees: SPREAD,
+  });
+  const sender = await openSender(liveUrl);
+  try {
+    await probe(page, 'reset');
+    const opening = load.opening();
+    for (const text of opening) sender.send(text);
+    await until(
+      'the opening load',
+      async () => (await probe(page, 'textsHandled')) >= opening.length,
+      60_000,
+    );
+    await sleep(2000); // the map draws what it got
+    const loadSeconds = (Date.now() - loadStarted) / 1000;
+    console.log(`  loaded in ${loadSeconds.toFixed(1)} s; feeding`);
+
+    const metrics = await taskMetrics(page, context);
+    await browser.startTracing(page, {
+      categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['toplevel', 'gpu'],
+    });
+    const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
+    const before = await metrics();
+    await probe(page, 'reset');
+    const count = TEXTS_PER_SECOND * FEED_SECONDS;
+    await feed(sender, () => load.next(), count, TEXTS_PER_SECOND);
+    await until(
+      'the page to read every text',
+      async () => (await probe(page, 'textsHandled')) >= count,
+      DRAIN_LIMIT_MS,
+    );
+    console.log(`  read ${await probe(page, 'textsHandled')} of ${count}`);
+    await probe(page, 'stop');
+    const after = await metrics();
+    if (profiler && process.env.BENCH_PROFILE) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
+    const trace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
+    const report: ProbeReport = await probe(page, 'report');
+
+    const texts = report.listener?.texts ?? 0;
+    const grown = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+    const per = (name: string) => grown(name) / Math.max(1, texts);
+    const thread = mainThreadTime(trace);
+    const gaps = [...report.frameGapsMs].sort((a, b) => a - b);
+    return {
+      version,
+      texts,
+      sent: count,
+      mainMsPerText: per('TaskDuration'),
+      ownMsPerText: (grown('TaskDuration') - thread.gpuWaitMs) / Math.max(1, texts),
+      gpuWaitShare: thread.gpuWaitMs / Math.max(1, grown('TaskDuration')),
+      scriptMsPerText: per('ScriptDuration'),
+      handlerMsPerText: (report.listener?.handlerMs ?? 0) / Math.max(1, texts),
+      longestTaskMs: thread.longestTaskMs,
+      longestOwnTaskMs: thread.longestTaskWithoutGpuWaitMs,
+      longTasks: report.longTasksMs.length,
+      frameP50: percentile(gaps, 50),
+      frameP95: percentile(gaps, 95),
+      frameMax: gaps[gaps.length - 1] ?? NaN,
+      frames: gaps.length,
+      loadSeconds,
+    };
+  } finally {
+    sender.close();
+  }
+}
+
+// ---- the versions -------------------------------------------------------------------------------------
+
+async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({
+    ...pixel,
+    ...(SCALE ? { deviceScaleFactor: SCALE } : {}),
+    baseURL,
+    geolocation: { latitude: centre.lat, longitude: centre.lng },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+async function realApp(browser: Browser, baseURL: string, liveUrl: string): Promise<Figures> {
+  const context = await newContext(browser, baseURL);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+    const started = Date.now();
+    await page.goto('/');
+    // the cold start's 5-second loading phase, in real time: a fake clock would also fake the frames
+    const home = page.locator('[data-screen="MyHomePage"]');
+    await home.locator('input[name="email"]').fill(ACCOUNT.email, { timeout: 15_000 });
+    await home.locator('input[name="password"]').fill(ACCOUNT.password);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.locator('[data-current-screen="SplashApp"]').waitFor();
+    await page.getByRole('button', { name: 'Go to Battle' }).click();
+    await page.locator('[data-current-screen="MapPage"]').waitFor();
+    // the battlefield's own 10-15 s loading phase, then the map
+    await page.locator('[data-testid="battlefield-map"] canvas').waitFor({ timeout: 30_000 });
+    await until('the live listener', async () => (await probe(page, 'openSockets')) > 0, 10_000);
+    await sleep(1500);
+    return await measure('app: GeoJSON layers (real battlefield)', browser, context, page, liveUrl, started);
+  } finally {
+    await context.close();
+  }
+}
+
+async function barePage(
+  browser: Browser,
+  baseURL: string,
+  liveUrl: string,
+  mode: 'layers' | 'dom',
+): Promise<Figures> {
+  const context = await newContext(browser, baseURL);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+    const started = Date.now();
+    const query = new URLSearchParams({
+      mode,
+      live: liveUrl,
+      lat: String(centre.lat),
+      lng: String(centre.lng),
+    });
+    await page.goto(`/bench/markerPage/index.html?${query.toString()}`);
+    await page.waitForFunction(
+      () => (window as unknown as { benchPage?: { ready: boolean } }).benchPage?.ready === true,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await sleep(1000);
+    const name =
+      mode === 'dom'
+        ? 'bare page: DOM markers (maplibregl.Marker)'
+        : 'bare page: GeoJSON layers (app adapter)';
+    return await measure(name, browser, context, page, liveUrl, started);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the table ----------------------------------------------------------------------------------------
+
+function table(rows: Figures[]): string {
+  const f = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+  const head = [
+    'version',
+    'texts handled',
+    'main ms/text',
+    'GPU wait',
+    'main w/o GPU wait',
+    'script ms/text',
+    'handler ms/text',
+    'longest task ms (w/o GPU wait)',
+    'long tasks',
+    'frame p50/p95/max ms (frames)',
+  ];
+  const body = rows.map((r) => [
+    r.version,
+    `${r.texts}/${r.sent}`,
+    f(r.mainMsPerText, 4),
+    `${f(r.gpuWaitShare * 100, 0)} %`,
+    f(r.ownMsPerText, 4),
+    f(r.scriptMsPerText, 4),
+    f(r.handlerMsPerText, 4),
+    `${f(r.longestTaskMs, 1)} (${f(r.longestOwnTaskMs, 1)})`,
+    String(r.longTasks),
+    `${f(r.frameP50, 1)}/${f(r.frameP95, 1)}/${f(r.frameMax, 1)} (${r.frames})`,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => (row[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
+}
+
+function ratios(dom: Figures, layers: Figures): string {
+  const x = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}x` : '-');
+  return `DOM markers vs ${layers.version}: main ms/text ${x(dom.mainMsPerText, layers.mainMsPerText)}, without GPU wait ${x(dom.ownMsPerText, layers.ownMsPerText)}, script ${x(dom.scriptMsPerText, layers.scriptMsPerText)}, handler ms/text ${x(dom.handlerMsPerText, layers.handlerMsPerText)}, longest task ${x(dom.longestTaskMs, layers.longestTaskMs)}, frame p95 ${x(dom.frameP95, layers.frameP95)}`;
+}
+
+// ---- main ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const port = Number(process.env.BENCH_PORT ?? 0) || (await freePort());
+  const livePort = Number(process.env.BENCH_LIVE_PORT ?? 0) || (await freePort());
+  const liveUrl = `ws://${HOST}:${livePort}/ws`;
+  const baseURL = `http://${HOST}:${port}`;
+
+  console.log(`Building the app and the bare page into ${OUT_DIR} ...`);
+  process.env.VITE_LIVE_URL = liveUrl;
+  delete process.env.VITE_SIMULATED_LOCATION;
+  if (!process.env.BENCH_SKIP_BUILD)
+    await build({
+      logLevel: 'warn',
+      build: {
+        outDir: OUT_DIR,
+        emptyOutDir: true,
+        ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
+        rollupOptions: {
+          input: { app: resolve('index.html'), bench: resolve('bench/markerPage/index.html') },
+        },
+      },
+    });
+
+  const server = await startGameServer({
+    port,
+    livePort,
+    host: HOST,
+    staticDir: OUT_DIR,
+    bots: 0,
+    freeCoinsPerPlayer: 0,
+    coinTickMs: 3_600_000,
+    quiet: true,
+  });
+  server.createAccount(ACCOUNT);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // the sandbox cannot run as root; anyone else keeps it
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
+    ],
+  });
+  const rows: Figures[] = [];
+  try {
+    const versions = (process.env.BENCH_VERSIONS ?? 'app,layers,dom').split(',');
+    if (versions.includes('app')) {
+      console.log('Real app ...');
+      rows.push(await realApp(browser, baseURL, liveUrl));
+    }
+    if (versions.includes('layers')) {
+      console.log('Bare page, GeoJSON layers ...');
+      rows.push(await barePage(browser, baseURL, liveUrl, 'layers'));
+    }
+    if (versions.includes('dom')) {
+      console.log('Bare page, DOM markers ...');
+      rows.push(await barePage(browser, baseURL, liveUrl, 'dom'));
+    }
+    console.log(table(rows));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(
+    `\n${PLAYERS} players, ${COINS} coins, then ${TEXTS_PER_SECOND} texts/s for ${FEED_SECONDS} s (target: main < 0.05 ms/text, no task over 50 ms)\n`,
+  );
+  console.log(table(rows));
+  const [app, layers, dom] = rows;
+  if (app && layers && dom) {
+    console.log(`\n${ratios(dom, layers)}\n${ratios(dom, app)}`);
+  }
+}
+
+const watchdog = setTimeout(() => {
+  console.error('The bench ran over 5 minutes: stopped.');
+  process.exit(2);
+}, 300_000);
+watchdog.unref();
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

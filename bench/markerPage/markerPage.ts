@@ -1,0 +1,183 @@
+// A bare battlefield map for bench/battlefield.ts: the same live texts, read by the app's own recogniser,
+// drawn either the app's way (its MapLibre adapter driven by its MarkerBoard: GeoJSON layers updated once
+// per frame) or the plain way (one maplibregl.Marker, a DOM element, per player and per coin).
+//   ?mode=layers | dom   &live=ws://...   &lat=..&lng=..
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { cameraBounds } from '../../src/battlefield/cameraBounds.ts';
+import { SourceMirror } from '../../src/battlefield/map/featureDiff.ts';
+import { circleFeature } from '../../src/battlefield/map/featureGeometry.ts';
+import { createMapLibreMapView } from '../../src/battlefield/map/maplibreMapView.ts';
+import { iconAsset, type IconName } from '../../src/battlefield/map/mapView.ts';
+import { CIRCLE_RADIUS_METRES, iconForCoinAmount, MarkerBoard } from '../../src/battlefield/markers.ts';
+import { recognise, type LiveEvent } from '../../src/server/liveMessages.ts';
+
+/** What the bench reads from the page. */
+interface BenchPage {
+  ready: boolean;
+  markers(): number;
+}
+declare global {
+  interface Window {
+    benchPage?: BenchPage;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const mode = params.get('mode') === 'dom' ? 'dom' : 'layers';
+const liveUrl = params.get('live') ?? '';
+const centre = { lat: Number(params.get('lat') ?? 0), lng: Number(params.get('lng') ?? 0) };
+const STYLE = '/dev/map-styles/normal.json';
+// The bench's players never carry this identity, so no text reads as the own player's.
+const OWN = { attackById: 'bench-self', token: 'bench-self' };
+const container = document.getElementById('map') as HTMLElement;
+
+/** The part of the battlefield a text reaches: what `MapPage` does with each event, minus alerts. */
+interface Board {
+  player(event: Extract<LiveEvent, { kind: 'positionReport' }>, icon: IconName): void;
+  coin(id: string, lat: number, lng: number): void;
+  removeMarker(id: string): void;
+  bomb(identity: string): void;
+  count(): number;
+}
+
+function apply(board: Board, event: LiveEvent): void {
+  switch (event.kind) {
+    case 'coinTaken':
+      board.removeMarker(event.coinId);
+      return;
+    case 'coinList':
+      for (const coin of event.coins) board.coin(coin.id, coin.latitude, coin.longitude);
+      return;
+    case 'positionReport': {
+      const icon = iconForCoinAmount(event.coinAmount);
+      if (icon) board.player(event, icon);
+      return;
+    }
+    case 'playerDied':
+      board.bomb(event.victim);
+      return;
+    default:
+      return;
+  }
+}
+
+async function layersBoard(): Promise<Board> {
+  const view = await createMapLibreMapView({
+    container,
+    camera: { target: centre, zoom: 14, tilt: 0, bearing: 0 },
+    mapType: 'normal',
+    styleUrls: { normal: STYLE, terrain: STYLE, hybrid: STYLE },
+    targetBounds: cameraBounds(centre),
+    onMarkerTap: () => undefined,
+  });
+  const board = new MarkerBoard(() => true);
+  board.attach(view);
+  return {
+    player: (e, icon) => {
+      board.pin5(e.latitude, e.longitude, e.identity, e.coinAmount, 'Attack', icon, e.name, e.defences);
+      board.circle5(e.latitude, e.longitude, e.identity, 'alive');
+    },
+    coin: (id, lat, lng) => board.addSpreadCoins(id, lat, lng),
+    removeMarker: (id) => board.removeMarker(id),
+    bomb: (identity) => board.bombMarker(identity),
+    count: () => board.markers.size,
+  };
+}
+
+/** The pictures were drawn for 2.5 device pixels per map pixel: their size on the map, in CSS pixels. */
+const ICON_SIZE: Record<string, [number, number]> = { coin: [25.6, 25.6], bomb: [40, 40], bit: [38.4, 38.4] };
+const iconSize = (icon: IconName): [number, number] => ICON_SIZE[icon] ?? [40, 48];
+
+function markerElement(icon: IconName): HTMLImageElement {
+  const img = document.createElement('img');
+  setIcon(img, icon);
+  return img;
+}
+
+function setIcon(img: HTMLImageElement, icon: IconName): void {
+  if (img.dataset.icon === icon) return;
+  img.dataset.icon = icon;
+  img.src = iconAsset(icon);
+  const [w, h] = iconSize(icon);
+  img.style.width = `${w}px`;
+  img.style.height = `${h}px`;
+}
+
+async function domBoard(): Promise<Board> {
+  const map = new maplibregl.Map({ container, style: STYLE, center: [centre.lng, centre.lat], zoom: 13 });
+  await new Promise<void>((done) => {
+    map.once('load', () => done());
+    map.once('error', () => done());
+  });
+  // The circles stay a fill layer updated once per frame, exactly as the app draws them, so that the
+  // two versions differ in their markers alone.
+  const circles = new SourceMirror();
+  map.addSource('circles', {
+    type: 'geojson',
+    promoteId: 'id',
+    data: { type: 'FeatureCollection', features: [] },
+  });
+  map.addLayer({
+    id: 'circles',
+    type: 'fill',
+    source: 'circles',
+    paint: { 'fill-color': '#add8e6', 'fill-opacity': ['case', ['get', 'alive'], 0.3, 0] },
+  });
+  let frame: number | undefined;
+  const setCircle = (identity: string, lat: number, lng: number): void => {
+    circles.set(
+      circleFeature({ id: `round${identity}`, lat, lng, radiusMetres: CIRCLE_RADIUS_METRES, alive: true }),
+    );
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined;
+      const source = map.getSource<maplibregl.GeoJSONSource>('circles');
+      if (source) source.updateData(circles.takeDiff()).catch(() => undefined);
+    });
+  };
+
+  const markers = new Map<string, { marker: maplibregl.Marker; img: HTMLImageElement }>();
+  const put = (id: string, lat: number, lng: number, icon: IconName): void => {
+    const known = markers.get(id);
+    if (known) {
+      known.marker.setLngLat([lng, lat]);
+      setIcon(known.img, icon);
+      return;
+    }
+    const img = markerElement(icon);
+    const marker = new maplibregl.Marker({ element: img, anchor: 'bottom' }).setLngLat([lng, lat]).addTo(map);
+    markers.set(id, { marker, img });
+  };
+  return {
+    player: (e, icon) => {
+      put(`point${e.identity}`, e.latitude, e.longitude, icon);
+      setCircle(e.identity, e.latitude, e.longitude);
+    },
+    coin: (id, lat, lng) => put(id, lat, lng, 'coin'),
+    removeMarker: (id) => {
+      markers.get(id)?.marker.remove();
+      markers.delete(id);
+    },
+    bomb: (identity) => {
+      const known = markers.get(`point${identity}`);
+      if (known) setIcon(known.img, 'bomb');
+    },
+    count: () => markers.size,
+  };
+}
+
+async function main(): Promise<void> {
+  const board = mode === 'dom' ? await domBoard() : await layersBoard();
+  const socket = new WebSocket(liveUrl);
+  socket.onmessage = (event: MessageEvent) => {
+    if (typeof event.data !== 'string') return;
+    for (const e of recognise(event.data, OWN)) apply(board, e);
+  };
+  socket.onopen = () => {
+    window.benchPage = { ready: true, markers: () => board.count() };
+  };
+}
+
+main().catch((error: unknown) => {
+  console.error('bench page failed', error);
+});
