@@ -32,10 +32,13 @@ export function toGeoJson(feature: PlainFeature): Feature {
   };
 }
 
+/** A feature, or how to make it once it is needed (at the next frame, not at every change). */
+type Wanted = PlainFeature | (() => PlainFeature);
+
 /** One source's wanted content, what the map already holds, and what changed since the last diff. */
 export class SourceMirror {
   /** Every feature that should be on the map. */
-  readonly wanted = new Map<string, PlainFeature>();
+  private readonly wanted = new Map<string, Wanted>();
   /** Ids the map's source holds now. */
   private readonly held = new Set<string>();
   /** Ids changed since the last diff. */
@@ -44,6 +47,23 @@ export class SourceMirror {
   set(feature: PlainFeature): void {
     this.wanted.set(feature.id, feature);
     this.dirty.add(feature.id);
+  }
+
+  /**
+   * Like `set`, but the feature is only made when a diff or snapshot needs it, from the last `make` given
+   * for the id: a circle's ring, dozens of points, is worked out once per frame, not once per live text.
+   */
+  setLazily(id: string, make: () => PlainFeature): void {
+    this.wanted.set(id, make);
+    this.dirty.add(id);
+  }
+
+  private feature(id: string): PlainFeature | undefined {
+    const wanted = this.wanted.get(id);
+    if (typeof wanted !== 'function') return wanted;
+    const made = wanted();
+    this.wanted.set(id, made);
+    return made;
   }
 
   remove(id: string): void {
@@ -64,8 +84,10 @@ export class SourceMirror {
     this.held.clear();
     this.dirty.clear();
     const features: Feature[] = [];
-    for (const feature of this.wanted.values()) {
-      this.held.add(feature.id);
+    for (const id of this.wanted.keys()) {
+      const feature = this.feature(id);
+      if (!feature) continue;
+      this.held.add(id);
       features.push(toGeoJson(feature));
     }
     return features;
@@ -75,7 +97,7 @@ export class SourceMirror {
   takeDiff(): SourceDiff {
     const diff: SourceDiff = { remove: [], add: [], update: [] };
     for (const id of this.dirty) {
-      const feature = this.wanted.get(id);
+      const feature = this.feature(id);
       if (!feature) {
         if (this.held.delete(id)) diff.remove.push(id);
       } else if (this.held.has(id)) {

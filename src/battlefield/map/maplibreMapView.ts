@@ -265,7 +265,8 @@ class MapLibreMapView implements MapView {
   }
 
   setCircle(circle: MapCircle): void {
-    this.sources.circles.set(circleFeature(circle));
+    const placed = { ...circle };
+    this.sources.circles.setLazily(circle.id, () => circleFeature(placed));
     this.scheduleFlush();
   }
 
