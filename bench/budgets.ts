@@ -14,11 +14,11 @@
 // Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5)
 // Figures on the development machine (Chromium 156, 15 cores, shared):
 //   JS before the login form   241.3 kB gzip (index 239.5 kB + three small Ionic/Capacitor parts)  pass
-//   login form usable          median 533 ms, slowest 713 ms of 5 cold loads (500 to 950 ms seen)    pass
-//   battlefield heap (page)    59.5 MB after GC (8.3 MB before the entities)                         pass
-//   with the map worker        189.5 MB: the worker holds 129.9 MB, the tiled GeoJSON of 10,000 players,
-//                              their 10,000 circles of 64 points each and 2,000 coins; 40 MB over. Circles
-//                              of 32 points bring it to 153.6 MB (page 41.2 MB, worker 112.3 MB).
+//   login form usable          median 533 to 770 ms, slowest 713 to 842 ms of 5 cold loads          pass
+//   battlefield heap (page)    22.3 MB after GC (8.3 MB before the entities)                         pass
+//   with the map worker        62.7 MB (worker 40.4 MB)                                              pass
+//   (circles were polygons of 64 points before: 189.5 MB with the worker holding 129.9 MB; they are now
+//   points drawn by a circle layer whose radius follows the zoom)
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -5,9 +5,6 @@ import type { MapCircle, MapMarker } from './mapView.ts';
 /** The picture a marker shows before its own has loaded. */
 export const DEFAULT_PIN = 'default-pin';
 
-const EARTH_RADIUS_METRES = 6371008.8;
-const CIRCLE_STEPS = 64;
-
 export function markerFeature(marker: MapMarker): PlainFeature {
   return {
     id: marker.id,
@@ -16,32 +13,29 @@ export function markerFeature(marker: MapMarker): PlainFeature {
   };
 }
 
-/** A ring of points `radiusMetres` from the centre on the sphere, closed, counter-clockwise. */
-export function circleRing(lat: number, lng: number, radiusMetres: number): [number, number][] {
-  const angular = radiusMetres / EARTH_RADIUS_METRES;
-  const phi1 = (lat * Math.PI) / 180;
-  const lambda1 = (lng * Math.PI) / 180;
-  const ring: [number, number][] = [];
-  for (let i = 0; i <= CIRCLE_STEPS; i++) {
-    const bearing = (-2 * Math.PI * (i % CIRCLE_STEPS)) / CIRCLE_STEPS;
-    const phi2 = Math.asin(
-      Math.sin(phi1) * Math.cos(angular) + Math.cos(phi1) * Math.sin(angular) * Math.cos(bearing),
-    );
-    const lambda2 =
-      lambda1 +
-      Math.atan2(
-        Math.sin(bearing) * Math.sin(angular) * Math.cos(phi1),
-        Math.cos(angular) - Math.sin(phi1) * Math.sin(phi2),
-      );
-    ring.push([(lambda2 * 180) / Math.PI, (phi2 * 180) / Math.PI]);
-  }
-  return ring;
+/** The equator's length on the sphere the map library measures with (mean Earth radius). */
+const EQUATOR_METRES = 2 * Math.PI * 6371008.8;
+/** The map library's world is 512 pixels wide at zoom 0. */
+const WORLD_PIXELS_AT_ZOOM_0 = 512;
+
+/**
+ * The circle's radius in pixels at zoom 0; the circle layer doubles it with every zoom level, so that
+ * the drawn circle keeps its size on the ground (a point with a radius is far lighter for the map than
+ * a polygon of many points, which matters with thousands of players).
+ */
+export function radiusAtZoom0(lat: number, radiusMetres: number): number {
+  const metresPerPixel = (EQUATOR_METRES * Math.cos((lat * Math.PI) / 180)) / WORLD_PIXELS_AT_ZOOM_0;
+  return radiusMetres / metresPerPixel;
 }
 
 export function circleFeature(circle: MapCircle): PlainFeature {
   return {
     id: circle.id,
-    geometry: { type: 'Polygon', coordinates: [circleRing(circle.lat, circle.lng, circle.radiusMetres)] },
-    properties: { id: circle.id, alive: circle.alive },
+    geometry: { type: 'Point', coordinates: [circle.lng, circle.lat] },
+    properties: {
+      id: circle.id,
+      alive: circle.alive,
+      radiusAtZoom0: radiusAtZoom0(circle.lat, circle.radiusMetres),
+    },
   };
 }

@@ -39,12 +39,23 @@ const LIGHT_BLUE = '#add8e6';
 const GAME_LAYERS: LayerSpecification[] = [
   {
     id: CIRCLES,
-    type: 'fill',
+    type: 'circle',
     source: CIRCLES,
     paint: {
-      'fill-color': LIGHT_BLUE,
-      'fill-opacity': ['case', ['get', 'alive'], 0.3, 0],
-      'fill-outline-color': 'rgba(0,0,0,0)',
+      'circle-color': LIGHT_BLUE,
+      'circle-opacity': ['case', ['get', 'alive'], 0.3, 0],
+      // metres on the ground: the radius doubles with each zoom level
+      'circle-radius': [
+        'interpolate',
+        ['exponential', 2],
+        ['zoom'],
+        0,
+        ['get', 'radiusAtZoom0'],
+        24,
+        ['*', ['get', 'radiusAtZoom0'], 2 ** 24],
+      ],
+      'circle-pitch-alignment': 'map',
+      'circle-pitch-scale': 'map',
     },
   },
   ...([COINS, PLAYERS] as const).map((id): LayerSpecification => ({
