@@ -1,16 +1,38 @@
 // How much of the phone's main thread the battlefield spends per live text on a crowded field, and the
 // same for a map that draws every player and coin as a DOM marker instead of GeoJSON layers.
 //
-// Reproduce: cd /work/main && npx node bench/battlefield.ts     (about a minute and a half; loopback only)
+// Reproduce: cd /work/main && npx node bench/battlefield.ts     (about two minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
-// FIGURES
+// Figures (development machine: 15 shared cores at a load average of about 20 from other work, Chromium
+// headless with SwiftShader, Pixel 7 window 412x915 at 2.625 device pixels; one run, 2 minutes):
+//
+//   version                          texts  main ms/text  GPU wait  w/o GPU wait  script  handler  longest task (w/o GPU)  long tasks  frames p50/p95/max
+//   app: GeoJSON layers (real)       10000  1.20          78 %      0.26          0.075   0.024    537 ms (58 ms)          28          533/633/633 ms
+//   bare page: GeoJSON layers        10000  3.09          88 %      0.38          0.146   0.029    1647 ms (143 ms)        35          967/1717/1750 ms
+//   bare page: DOM markers           10000  5.00          12 %      4.39          0.580   0.537    1442 ms (842 ms)        92          500/1333/1617 ms
+//   DOM markers / app: main 4.2x, without GPU wait 16.8x, script 7.7x, handler 22.5x, longest task 2.7x, frame p95 2.1x
+//   DOM markers / bare GeoJSON page: main 1.6x, without GPU wait 11.7x, script 4.0x, handler 18.2x
+//   (runs vary by a factor of about 2 with the machine's load; the ratios hold their order)
+//
+// Reading them: the target (under 0.05 ms of main-thread time per text, no task over 50 ms) is met only by
+// the text handling itself (0.024 ms per text in the app's listener). Most of the main thread's time goes to
+// waiting for the software GPU: at each frame Chromium reads the WebGL picture back for its software
+// compositor (GLES2::ReadPixels in Commit) and SwiftShader needs 0.5 to 1 s for a frame of 2,000 translucent
+// 1 km circles and 12,000 icons, so frames come at 1-2 a second and every such wait is one long task. A
+// phone's GPU draws and composites without that read-back. Without those waits the app still spends about
+// 0.26 ms per text: Chromium's own cost of one WebSocket message (mojo receive, task, microtasks: about
+// 0.1 ms here under load), MapLibre's per-frame work for the changed features (serialising the diff for its
+// worker, bounding boxes of changed circles, its replies, drawing), and the app's 0.024 ms. DOM markers cost
+// 17 times as much main-thread time without the GPU waits, and their longest task without waits is 15 times
+// as long (style, layout and compositing of 12,000 elements).
 //
 // What it does: builds the app (and the bare page bench/markerPage/) into dist-bench/ with the live channel
 // on free loopback ports, starts the local game server there (no bots, no free coins), and in the system
 // Chromium (headless, SwiftShader WebGL, a phone-sized window) logs a player in through the login form,
 // presses "Go to Battle", waits out the real 10-15 s loading phase and the map. A WebSocket client of the
-// bench then sends 2,000 position reports and 10,000 coins (coin lists of 1,000), which the server relays
+// bench then sends 2,000 position reports and 10,000 coins (coin lists of 1,000), all within the camera's
+// box (0.09 degrees around the player; a quarter of them in view at the start), which the server relays
 // to every connection, and waits until the page has read them all. Then it sends 1,000 texts a second for
 // 10 seconds (70 % position reports, 10 % coin lists of 10 new coins, 15 % coins taken, 5 % kill notices)
 // and waits until the page has read them all (at most 20 s more).
@@ -21,14 +43,24 @@
 //                  by the texts the page's listening socket handled;
 //   script ms/text the same for ScriptDuration;
 //   handler ms/text the time inside the socket's message handler alone (recording wrapper, pageProbe.ts);
-//   longest task   the longest top-level task of the page's main thread (a trace of category "toplevel");
-//                  "long tasks" counts those over 50 ms (PerformanceObserver "longtask");
+//   GPU wait       the share of that time spent waiting for the GPU process (trace categories "toplevel"
+//                  and "gpu": CommandBufferProxyImpl::WaitForGetOffset/WaitForToken on the main thread);
+//   w/o GPU wait   main ms/text without those waits;
+//   longest task   the longest top-level task of the page's main thread in the trace, and in brackets the
+//                  longest once its GPU waits are taken out; "long tasks" counts those over 50 ms
+//                  (PerformanceObserver "longtask");
 //   frame p50/p95/max  gaps between requestAnimationFrame callbacks.
 // Versions, one after another in one browser: the real app; the bare page drawing with the app's own
 // adapter (src/battlefield/map/maplibreMapView.ts driven by MarkerBoard, as the app does, without the
 // app's screen around it); the bare page drawing one maplibregl.Marker per player and coin (circles stay
 // the same fill layer in both bare versions, so they differ in the markers alone). The ratio compares the
 // DOM-marker version with each GeoJSON one.
+//
+// Knobs for looking closer (all optional): BENCH_SECONDS, BENCH_PLAYERS, BENCH_COINS, BENCH_SPREAD
+// (degrees), BENCH_DPR (device pixels), BENCH_VERSIONS=app,layers,dom, BENCH_CHROMIUM_ARGS,
+// BENCH_PORT + BENCH_LIVE_PORT with BENCH_SKIP_BUILD=1 (reuse a build made for those ports),
+// BENCH_NO_MINIFY=1, BENCH_TRACE_FILE + BENCH_TRACE_CATEGORIES (keep the trace), BENCH_PROFILE=file
+// (a .cpuprofile of the window).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
