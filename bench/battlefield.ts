@@ -32,7 +32,7 @@
 // Chromium (headless, SwiftShader WebGL, a phone-sized window) logs a player in through the login form,
 // presses "Go to Battle", waits out the real 10-15 s loading phase and the map. A WebSocket client of the
 // bench then sends 2,000 position reports and 10,000 coins (coin lists of 1,000), all within the camera's
-// box (0.09 degrees around the player; a quarter of them in view at the start), which the server relays
+// box (0.09 degrees around the player; about one in twenty in view at the start), which the server relays
 // to every connection, and waits until the page has read them all. Then it sends 1,000 texts a second for
 // 10 seconds (70 % position reports, 10 % coin lists of 10 new coins, 15 % coins taken, 5 % kill notices)
 // and waits until the page has read them all (at most 20 s more).
