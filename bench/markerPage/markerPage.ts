@@ -7,7 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { cameraBounds } from '../../src/battlefield/cameraBounds.ts';
 import { SourceMirror } from '../../src/battlefield/map/featureDiff.ts';
 import { circleFeature } from '../../src/battlefield/map/featureGeometry.ts';
-import { createMapLibreMapView } from '../../src/battlefield/map/maplibreMapView.ts';
+import { CIRCLE_PAINT, createMapLibreMapView } from '../../src/battlefield/map/maplibreMapView.ts';
 import { iconAsset, type IconName } from '../../src/battlefield/map/mapView.ts';
 import { CIRCLE_RADIUS_METRES, iconForCoinAmount, MarkerBoard } from '../../src/battlefield/markers.ts';
 import { recognise, type LiveEvent } from '../../src/server/liveMessages.ts';
@@ -110,8 +110,8 @@ async function domBoard(): Promise<Board> {
     map.once('load', () => done());
     map.once('error', () => done());
   });
-  // The circles stay a fill layer updated once per frame, exactly as the app draws them, so that the
-  // two versions differ in their markers alone.
+  // The circles are drawn exactly as the app draws them (its own layer paint, updated once per frame), so
+  // that the two versions differ in their markers alone.
   const circles = new SourceMirror();
   map.addSource('circles', {
     type: 'geojson',
@@ -120,9 +120,9 @@ async function domBoard(): Promise<Board> {
   });
   map.addLayer({
     id: 'circles',
-    type: 'fill',
+    type: 'circle',
     source: 'circles',
-    paint: { 'fill-color': '#add8e6', 'fill-opacity': ['case', ['get', 'alive'], 0.3, 0] },
+    paint: CIRCLE_PAINT,
   });
   let frame: number | undefined;
   const setCircle = (identity: string, lat: number, lng: number): void => {

@@ -4,7 +4,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
-import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
+import type { CircleLayerSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { constrainCentre } from './constrainCentre.ts';
 import { SourceMirror } from './featureDiff.ts';
 import { DEFAULT_PIN, circleFeature, markerFeature } from './featureGeometry.ts';
@@ -35,28 +35,31 @@ const COINS = 'kestrune-coins';
 const PLAYERS = 'kestrune-players';
 const LIGHT_BLUE = '#add8e6';
 
+/** The players' 1000 m circles: light blue at 30 % while alive, transparent once dead. */
+export const CIRCLE_PAINT: CircleLayerSpecification['paint'] = {
+  'circle-color': LIGHT_BLUE,
+  'circle-opacity': ['case', ['get', 'alive'], 0.3, 0],
+  // metres on the ground: the radius doubles with each zoom level
+  'circle-radius': [
+    'interpolate',
+    ['exponential', 2],
+    ['zoom'],
+    0,
+    ['get', 'radiusAtZoom0'],
+    24,
+    ['*', ['get', 'radiusAtZoom0'], 2 ** 24],
+  ],
+  'circle-pitch-alignment': 'map',
+  'circle-pitch-scale': 'map',
+};
+
 /** Drawn on top of whichever base style is shown, circles lowest, players highest. */
 const GAME_LAYERS: LayerSpecification[] = [
   {
     id: CIRCLES,
     type: 'circle',
     source: CIRCLES,
-    paint: {
-      'circle-color': LIGHT_BLUE,
-      'circle-opacity': ['case', ['get', 'alive'], 0.3, 0],
-      // metres on the ground: the radius doubles with each zoom level
-      'circle-radius': [
-        'interpolate',
-        ['exponential', 2],
-        ['zoom'],
-        0,
-        ['get', 'radiusAtZoom0'],
-        24,
-        ['*', ['get', 'radiusAtZoom0'], 2 ** 24],
-      ],
-      'circle-pitch-alignment': 'map',
-      'circle-pitch-scale': 'map',
-    },
+    paint: CIRCLE_PAINT,
   },
   ...([COINS, PLAYERS] as const).map((id): LayerSpecification => ({
     id,
