@@ -3,14 +3,15 @@
 import {
   ensureDefencePrice,
   expect,
+  FAR_NORTH,
   keepRandomCoinsAway,
   offset,
   test,
   type Place,
 } from './battlefieldPlayers.ts';
 
-// Far from every other test's players.
-const HERE: Place = { latitude: 47.05, longitude: 8.35 };
+// A place of this test's own, far from every other test's players.
+const HERE: Place = offset(FAR_NORTH, -11000, 0);
 const ATTACK_CALL = '/api/user/players/attack';
 
 test('an attack from 3 km is out of range; a defence absorbs one and holds the attacker off; a kill', async ({

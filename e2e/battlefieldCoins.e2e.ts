@@ -1,9 +1,17 @@
 // Three players on one battlefield, each in a browser of their own: they see one another's markers, and
 // a coin picked up by one vanishes from every map, while a coin out of reach is refused with the alert.
-import { dropCoins, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+import {
+  FAR_NORTH,
+  dropCoins,
+  expect,
+  keepRandomCoinsAway,
+  offset,
+  test,
+  type Place,
+} from './battlefieldPlayers.ts';
 
-// Far from every other test's players, so that no one else's coins or markers come into view.
-const HERE: Place = { latitude: 47.05, longitude: 8.05 };
+// A place of this test's own, far from every other test's players.
+const HERE: Place = FAR_NORTH;
 
 test('three players see each other; a coin 50 m away is picked up and vanishes everywhere, one 500 m away is refused', async ({
   battle,

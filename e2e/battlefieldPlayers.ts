@@ -1,10 +1,13 @@
 // Players on the battlefield for the end-to-end tests: each in a browser context of its own, standing
 // where the test puts it, with what it sees on its map.
 //
-// The map is a canvas, so a marker is tapped where the camera draws it: the camera starts on the player's
-// position (the reference position when the map is made) and the test zooms in with the map's own
-// keyboard control, which keeps the centre; from there a Web Mercator projection gives each marker's
-// screen point. What is drawn at a point is read from a screenshot of a few pixels around it.
+// The map is a canvas, so a marker is tapped where the camera draws it: the camera stays where it started,
+// on the player's position when the map was made, at the game's zoom, and a Web Mercator projection gives
+// each marker's screen point. What is drawn at a point is read from a screenshot of a few pixels around it.
+//
+// At the game's zoom a pin covers about 300 m near the equator, more than the 50 m between a player and a
+// coin; the tests play far north (see `FAR_NORTH`), where a pixel covers about 2 m and nothing overlaps,
+// so that no camera move of the test's own is needed.
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect as baseExpect, test as base } from './fixtures.ts';
 import { confirmedAccount, logIn, playerContext, type Account } from './players.ts';
@@ -28,8 +31,11 @@ export function offset(place: Place, north: number, east: number): Place {
   };
 }
 
-/** The map's zoom after the test's zoom-in: the camera starts at 13 (the game's 14) and Shift+"+" adds 2. */
-const MAP_ZOOM = 15;
+/** Near Longyearbyen, Svalbard; each test plays at a place of its own, many kilometres from the others'. */
+export const FAR_NORTH: Place = { latitude: 78.2, longitude: 15.6 };
+
+/** The camera's zoom: the game's 14, counted for 256-pixel tiles, is MapLibre's 13. */
+const MAP_ZOOM = 13;
 /** MapLibre's world is 512 pixels wide at zoom 0. */
 const WORLD_TILE = 512;
 
@@ -159,6 +165,10 @@ export class BattlePlayer {
     await this.page.getByRole('button', { name: `${count} defences` }).click();
     await this.expectAlert({ body: 'Purchased Succesfully' });
     await this.pressAlertButton('Ok');
+    // "Ok" opens the dashboard anew once the alert has gone; a press before that would be lost with the
+    // old one.
+    await this.expectNoAlert();
+    await expect(this.page.getByTestId('balance')).toHaveText(/^\d+$/);
     expect(await this.storeEntry('defx')).toBe(String(count));
   }
 
@@ -170,9 +180,6 @@ export class BattlePlayer {
     const canvas = page.locator('[data-testid="battlefield-map"] canvas.maplibregl-canvas');
     await expect(canvas).toBeVisible();
     this.camera = this.position;
-    // The map's own "+" key (with Shift: two steps) zooms in around the centre, as a pinch would.
-    await canvas.focus();
-    await page.keyboard.press('Shift+Equal');
     // Once the map is made the app listens and says hello again, then asks for the position once more,
     // which an emulated device answers only with its next fix (a phone gives one within moments).
     await expect
@@ -280,7 +287,8 @@ export class BattlePlayer {
     const pill = this.pill;
     await expect(async () => {
       await this.tapAt(await this.playerPoint(other.position));
-      await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 5_000 });
+      await this.untilNextRedraw();
+      await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
       await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });
     }, `${this.name} taps ${other.name}`).toPass({ timeout: 30_000 });
     await expect(pill.locator('.pin-pill-buttons ion-button').first()).toHaveText(expected.action);
@@ -288,6 +296,11 @@ export class BattlePlayer {
       await expect(pill.getByTestId('pill-coin')).toHaveText(`Coin: ${expected.coin}`);
     if (expected.defs !== undefined)
       await expect(pill.getByTestId('pill-defs')).toHaveText(String(expected.defs));
+  }
+
+  /** The tips timer redraws the screen every 3 seconds: the page's clock is moved on that far. */
+  private async untilNextRedraw(): Promise<void> {
+    await this.page.clock.runFor(3_000);
   }
 
   private async playerPoint(place: Place): Promise<Point> {
@@ -302,6 +315,7 @@ export class BattlePlayer {
 
   async pressPillAction(action: 'Attack' | 'Suicide'): Promise<void> {
     await this.pill.locator('.pin-pill-buttons ion-button', { hasText: action }).click();
+    await this.untilNextRedraw();
     await expect(this.pill).toHaveAttribute('data-shown', 'false');
   }
 
@@ -309,8 +323,10 @@ export class BattlePlayer {
   async closePill(): Promise<void> {
     const close = this.pill.locator('.pin-pill-buttons ion-button', { hasText: 'Close' });
     await expect(async () => {
-      await close.click();
-      await expect(this.pill).toHaveAttribute('data-shown', 'false', { timeout: 5_000 });
+      // A hidden pill's button is out of reach; it may have been hidden by the last try's redraw.
+      if ((await this.pill.getAttribute('data-shown')) === 'true') await close.click();
+      await this.untilNextRedraw();
+      await expect(this.pill).toHaveAttribute('data-shown', 'false', { timeout: 3_000 });
     }, `${this.name} closes the pill`).toPass({ timeout: 30_000 });
   }
 

@@ -1,9 +1,9 @@
 // A player self-destructs from the app bar: the own marker becomes a bomb (on another player's map too)
 // and the dialog leads to the dashboard.
-import { expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+import { FAR_NORTH, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
 
-// Far from every other test's players.
-const HERE: Place = { latitude: 47.05, longitude: 8.65 };
+// A place of this test's own, far from every other test's players.
+const HERE: Place = offset(FAR_NORTH, -22000, 0);
 
 test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle, request }) => {
   test.setTimeout(90_000);
