@@ -37,6 +37,20 @@ describe('screens whose code loads later', () => {
     expect(lazy.create(ctx, {})).toBe(d.created[1]);
   });
 
+  it("the real screen takes the stand-in's place in the history, so it knows it is shown", async () => {
+    const d = deferredDefinition();
+    const lazy = lazyScreen('WalletApp', d.importer);
+    const ctx = createTestContext({ createScreen: (c, _name, options) => lazy.create(c, options) });
+    ctx.nav.start();
+    const key = ctx.nav.history[0]?.key;
+    d.arrive();
+    await lazy.preload();
+    expect(ctx.nav.current).toBe(d.created[0]);
+    expect(ctx.nav.history.map((e) => e.key)).toEqual([key]);
+    ctx.nav.replace('SplashApp');
+    expect(d.created[0]).toMatchObject({ disposed: true });
+  });
+
   it('a screen left before its code arrived is never built', async () => {
     const d = deferredDefinition();
     const lazy = lazyScreen('WalletApp', d.importer);

@@ -1,7 +1,8 @@
 // Screens whose code loads only when first needed (or when preloaded after the login form is up), so
 // that the login form does not wait for the whole app. A screen opened before its code has arrived is
-// a stand-in that builds the real screen, in the same place in the history, as soon as the code is
-// there; once loaded, screens are built at once as usual.
+// a stand-in that builds the real screen as soon as the code is there and hands it its place in the
+// history, so that the screen is the navigator's current one like any other; once loaded, screens are
+// built at once as usual.
 import { createElement, type ComponentType } from 'react';
 import type { AppContext } from './context.ts';
 import { Observable } from './observable.ts';
@@ -29,6 +30,7 @@ class StandIn extends Observable implements Screen {
       if (!definition || this.disposed) return;
       this.real = definition.create(ctx, options);
       this.RealView = definition.View;
+      ctx.nav.swap(this, this.real);
       this.changed();
     });
   }

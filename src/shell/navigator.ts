@@ -90,6 +90,18 @@ export class Navigator {
     this.setEntries([...this.entries, this.entry(screen)]);
   }
 
+  /**
+   * Puts `next` where `previous` stands in the history, keeping its place and its key: a screen whose
+   * code arrived after it was opened takes the place of its stand-in. Nothing is disposed.
+   */
+  swap(previous: Screen, next: Screen): void {
+    const index = this.entries.findIndex((e) => e.screen === previous);
+    const entry = this.entries[index];
+    if (!entry) return;
+    this.entries = this.entries.map((e, i) => (i === index ? { key: entry.key, screen: next } : e));
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** The back key goes to the screen shown now. */
   backKey(): void {
     this.current?._onBackPressed?.();
