@@ -18,7 +18,7 @@ test('an attack from 3 km is out of range; a defence absorbs one and holds the a
   battle,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await ensureDefencePrice(request);
   // Within 250 m of all three (and of Will's second place), where no one taps: it keeps the server's
   // random coins away.

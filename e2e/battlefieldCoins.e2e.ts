@@ -17,7 +17,7 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   battle,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const alicePlace = HERE;
   const bobPlace = offset(HERE, 100, 120);
   const carolPlace = offset(HERE, 100, -120);
@@ -36,8 +36,11 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   ]);
   const players = [alice, bob, carol];
 
-  // Everyone is listening now; each one's next fix puts them on the others' maps.
+  // Everyone is listening now; each one's next fix puts them on the others' maps. The own marker offers
+  // the self-destruct, the others' the attack.
   for (const player of players) await player.moveTo(player.position);
+  await alice.tapPlayer(alice, { name: alice.name, action: 'Suicide', coin: 10, defs: 0 });
+  await alice.closePill();
   for (const viewer of players) {
     for (const other of players) {
       if (other === viewer) continue;

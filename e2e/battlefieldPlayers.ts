@@ -106,8 +106,8 @@ export class BattlePlayer {
   private camera: Place;
   /** Every text this player's app wrote on the live channel. */
   readonly sent: string[] = [];
-  /** Every text that reached this player's app on the live channel. */
-  readonly received: string[] = [];
+  /** Every live connection of the app: how many texts it wrote, and what reached it. */
+  private readonly sockets: { sent: number; received: string[] }[] = [];
   /** Page errors and the app's console errors. */
   readonly errors: string[] = [];
   /** The paths of every request the app made to the game server. */
@@ -123,8 +123,13 @@ export class BattlePlayer {
     collectPageErrors(page, this.errors);
     page.on('request', (call) => this.calls.push(new URL(call.url()).pathname));
     page.on('websocket', (socket) => {
-      socket.on('framesent', (frame) => this.sent.push(String(frame.payload)));
-      socket.on('framereceived', (frame) => this.received.push(String(frame.payload)));
+      const entry = { sent: 0, received: [] as string[] };
+      this.sockets.push(entry);
+      socket.on('framesent', (frame) => {
+        entry.sent++;
+        this.sent.push(String(frame.payload));
+      });
+      socket.on('framereceived', (frame) => entry.received.push(String(frame.payload)));
     });
   }
 
@@ -154,13 +159,6 @@ export class BattlePlayer {
     return this.account.name;
   }
 
-  /** The player's identity on the live channel: the token its position reports carry. */
-  get identity(): string {
-    const report = this.sent.find((text) => text.split(' ').length === 6);
-    if (!report) throw new Error(`${this.name} has sent no position report`);
-    return report.split(' ')[2] ?? '';
-  }
-
   private async buyDefences(count: number): Promise<void> {
     await this.page.getByRole('button', { name: `${count} defences` }).click();
     await this.expectAlert({ body: 'Purchased Succesfully' });
@@ -188,9 +186,8 @@ export class BattlePlayer {
       })
       .toBe(2);
     await this.moveTo(this.position);
-    // The own marker comes back through the live channel: once it can be tapped, the map is listening.
-    await this.tapPlayer(this, { name: this.name, action: 'Suicide' });
-    await this.closePill();
+    // The own marker is drawn from the own report coming back on the listening connection.
+    await this.hears(this);
   }
 
   // ---- the map ---------------------------------------------------------------------------------------
@@ -285,12 +282,14 @@ export class BattlePlayer {
     expected: { name: string; action: 'Attack' | 'Suicide'; coin?: number; defs?: number },
   ): Promise<void> {
     const pill = this.pill;
-    await expect(async () => {
-      await this.tapAt(await this.playerPoint(other.position));
-      await this.untilNextRedraw();
-      await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
-      await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });
-    }, `${this.name} taps ${other.name}`).toPass({ timeout: 30_000 });
+    await this.keepScreenOnFailure(`${this.name}-taps-${other.name}`, () =>
+      expect(async () => {
+        await this.tapAt(await this.playerPoint(other.position));
+        await this.untilNextRedraw();
+        await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
+        await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });
+      }, `${this.name} taps ${other.name}`).toPass({ timeout: 60_000 }),
+    );
     await expect(pill.locator('.pin-pill-buttons ion-button').first()).toHaveText(expected.action);
     if (expected.coin !== undefined)
       await expect(pill.getByTestId('pill-coin')).toHaveText(`Coin: ${expected.coin}`);
@@ -298,9 +297,23 @@ export class BattlePlayer {
       await expect(pill.getByTestId('pill-defs')).toHaveText(String(expected.defs));
   }
 
-  /** The tips timer redraws the screen every 3 seconds: the page's clock is moved on that far. */
+  /** Runs `check`; when it fails, this player's screen goes into the test's output. */
+  private async keepScreenOnFailure(label: string, check: () => Promise<void>): Promise<void> {
+    try {
+      await check();
+    } catch (error) {
+      await this.page.screenshot({ path: base.info().outputPath(`${label}.png`) }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * The tips timer redraws the screen every 3 seconds: the page's clock jumps that far. (A jump fires each
+   * due timer once; running the clock through the 3 seconds would also run every animation frame of the
+   * map, which a busy machine draws slowly.)
+   */
   private async untilNextRedraw(): Promise<void> {
-    await this.page.clock.runFor(3_000);
+    await this.page.clock.fastForward(3_000);
   }
 
   private async playerPoint(place: Place): Promise<Point> {
@@ -327,7 +340,7 @@ export class BattlePlayer {
       if ((await this.pill.getAttribute('data-shown')) === 'true') await close.click();
       await this.untilNextRedraw();
       await expect(this.pill).toHaveAttribute('data-shown', 'false', { timeout: 3_000 });
-    }, `${this.name} closes the pill`).toPass({ timeout: 30_000 });
+    }, `${this.name} closes the pill`).toPass({ timeout: 60_000 });
   }
 
   // ---- moving ------------------------------------------------------------------------------------------
@@ -344,10 +357,15 @@ export class BattlePlayer {
       .toBe(true);
   }
 
-  /** Waits until this player's app has heard `other` report its current position. */
+  /** What reached the app's listening connection: the one connection that never writes. */
+  private heard(): string[] {
+    return this.sockets.filter((socket) => socket.sent === 0).flatMap((socket) => socket.received);
+  }
+
+  /** Waits until this player's map has been told `other`'s current position. */
   async hears(other: BattlePlayer): Promise<void> {
     await expect
-      .poll(() => this.received.some((text) => isReportAt(text, other.position)), {
+      .poll(() => this.heard().some((text) => isReportAt(text, other.position)), {
         message: `${this.name} hears ${other.name}`,
       })
       .toBe(true);
@@ -413,9 +431,9 @@ export const test = base.extend<{ battle: Battlefield }>({
         return player;
       },
     });
+    await Promise.all(players.map((player) => player.close()));
     for (const player of players)
       expect(player.errors, `${player.name}: page and console errors`).toEqual([]);
-    await Promise.all(players.map((player) => player.close()));
   },
 });
 

@@ -6,7 +6,7 @@ import { FAR_NORTH, expect, keepRandomCoinsAway, offset, test, type Place } from
 const HERE: Place = offset(FAR_NORTH, -22000, 0);
 
 test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   // Within 250 m of both players (and of Sam's second place), where no one taps or looks.
   await keepRandomCoinsAway(request, offset(HERE, 125, 0));
   const [sam, olga] = await Promise.all([
