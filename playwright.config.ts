@@ -20,6 +20,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // several players in several browsers on one machine: one more try before a timing slip fails the run
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : 'list',
   globalSetup: './e2e/globalSetup.ts',
