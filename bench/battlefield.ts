@@ -4,28 +4,31 @@
 // Reproduce: cd /work/main && npx node bench/battlefield.ts     (about two minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
-// Figures (development machine: 15 shared cores at a load average of about 20 from other work, Chromium
-// headless with SwiftShader, Pixel 7 window 412x915 at 2.625 device pixels; one run, 2 minutes):
+// Figures (development machine: 15 cores, otherwise idle (load average under 1), Chromium headless with
+// SwiftShader, Pixel 7 window 412x915 at 2.625 device pixels; one run, 2 minutes; circles drawn as a circle
+// layer of points):
 //
 //   version                          texts  main ms/text  GPU wait  w/o GPU wait  script  handler  longest task (w/o GPU)  long tasks  frames p50/p95/max
-//   app: GeoJSON layers (real)       10000  1.20          78 %      0.26          0.075   0.024    537 ms (58 ms)          28          533/633/633 ms
-//   bare page: GeoJSON layers        10000  3.09          88 %      0.38          0.146   0.029    1647 ms (143 ms)        35          967/1717/1750 ms
-//   bare page: DOM markers           10000  5.00          12 %      4.39          0.580   0.537    1442 ms (842 ms)        92          500/1333/1617 ms
-//   DOM markers / app: main 4.2x, without GPU wait 16.8x, script 7.7x, handler 22.5x, longest task 2.7x, frame p95 2.1x
-//   DOM markers / bare GeoJSON page: main 1.6x, without GPU wait 11.7x, script 4.0x, handler 18.2x
-//   (runs vary by a factor of about 2 with the machine's load; the ratios hold their order)
+//   app: GeoJSON layers (real)       10000  1.09          81 %      0.20          0.101   0.021    362 ms (45 ms)          31          333/417/417 ms
+//   bare page: GeoJSON layers        10000  1.14          81 %      0.22          0.118   0.021    423 ms (59 ms)          29          400/467/483 ms
+//   bare page: DOM markers           10000  1.45          13 %      1.26          0.285   0.275    574 ms (465 ms)         40          300/733/783 ms
+//   DOM markers / app: main 1.3x, without GPU wait 6.2x, script 2.8x, handler 13.3x, longest task 1.6x, frame p95 1.8x
+//   DOM markers / bare GeoJSON page: main 1.3x, without GPU wait 5.8x, script 2.4x, handler 13.0x
+//   (on the same machine under a load average of about 20, the figures were up to twice as high, with
+//   the circles still polygons of 64 points: app 0.26 ms/text without GPU wait, DOM markers 17 times that)
 //
-// Reading them: the target (under 0.05 ms of main-thread time per text, no task over 50 ms) is met only by
-// the text handling itself (0.024 ms per text in the app's listener). Most of the main thread's time goes to
-// waiting for the software GPU: at each frame Chromium reads the WebGL picture back for its software
-// compositor (GLES2::ReadPixels in Commit) and SwiftShader needs 0.5 to 1 s for a frame of 2,000 translucent
-// 1 km circles and 12,000 icons, so frames come at 1-2 a second and every such wait is one long task. A
-// phone's GPU draws and composites without that read-back. Without those waits the app still spends about
-// 0.26 ms per text: Chromium's own cost of one WebSocket message (mojo receive, task, microtasks: about
-// 0.1 ms here under load), MapLibre's per-frame work for the changed features (serialising the diff for its
-// worker, bounding boxes of changed circles, its replies, drawing), and the app's 0.024 ms. DOM markers cost
-// 17 times as much main-thread time without the GPU waits, and their longest task without waits is 15 times
-// as long (style, layout and compositing of 12,000 elements).
+// Reading them: the target (under 0.05 ms of main-thread time per text, no task over 50 ms) is met by the
+// text handling itself (0.021 ms per text in the app's listener) and, once the GPU waits are taken out, by
+// the longest task (45 ms), but not by the main thread as a whole. Most of its time goes to waiting for
+// the software GPU: at each frame Chromium reads the WebGL picture back for its software compositor
+// (GLES2::ReadPixels in Commit) and SwiftShader needs a third of a second or more for a frame of 2,000
+// translucent 1 km circles and 12,000 icons, so frames come at 2-3 a second and every such wait is one
+// long task. A phone's GPU draws and composites without that read-back. Without those waits the app still
+// spends about 0.2 ms per text: Chromium's own cost of one WebSocket message (mojo receive, task,
+// microtasks), MapLibre's per-frame work for the changed features (serialising the diff for its worker,
+// its replies, drawing), and the app's 0.021 ms. DOM markers cost 6 times as much main-thread time without
+// the GPU waits, and their longest task without waits is 10 times as long (style, layout and compositing
+// of 12,000 elements).
 //
 // What it does: builds the app (and the bare page bench/markerPage/) into dist-bench/ with the live channel
 // on free loopback ports, starts the local game server there (no bots, no free coins), and in the system
@@ -52,8 +55,8 @@
 //   frame p50/p95/max  gaps between requestAnimationFrame callbacks.
 // Versions, one after another in one browser: the real app; the bare page drawing with the app's own
 // adapter (src/battlefield/map/maplibreMapView.ts driven by MarkerBoard, as the app does, without the
-// app's screen around it); the bare page drawing one maplibregl.Marker per player and coin (circles stay
-// the same fill layer in both bare versions, so they differ in the markers alone). The ratio compares the
+// app's screen around it); the bare page drawing one maplibregl.Marker per player and coin (circles are
+// drawn with the app's own circle layer in both bare versions, so they differ in the markers alone). The ratio compares the
 // DOM-marker version with each GeoJSON one.
 //
 // Knobs for looking closer (all optional): BENCH_SECONDS, BENCH_PLAYERS, BENCH_COINS, BENCH_SPREAD
