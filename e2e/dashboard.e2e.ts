@@ -1,6 +1,6 @@
 // The dashboard against the local game server: the defence shop and the way into battle.
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, shownBalance } from './playerSession.ts';
+import { createPlayer, logIn, shownBalance } from './players.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.85837, longitude: 2.294481 } });
 

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { startGameServer, type GameServer } from '../devserver/server.ts';
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, serverBalance, shownBalance } from './playerSession.ts';
+import { createPlayer, logIn, serverBalance, shownBalance } from './players.ts';
 
 const httpPort = Number(process.env.E2E_IOS_PORT ?? 18200);
 const livePort = Number(process.env.E2E_IOS_LIVE_PORT ?? 18280);

@@ -1,6 +1,6 @@
 // The about and terms pages scroll to the end of their text on a small screen.
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn } from './playerSession.ts';
+import { createPlayer, logIn } from './players.ts';
 
 test.use({ viewport: { width: 360, height: 560 } });
 

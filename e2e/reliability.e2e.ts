@@ -5,7 +5,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, serverBalance, shownBalance, type Player } from './playerSession.ts';
+import { createPlayer, logIn, serverBalance, shownBalance, type Account as Player } from './players.ts';
 import { e2eLivePort } from './ports.ts';
 
 const LIVE_URL = `ws://127.0.0.1:${e2eLivePort}/ws`;

@@ -1,6 +1,6 @@
 // The wallet against the local game server: a deposit made on the web deposit page shows in the history.
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, shownBalance } from './playerSession.ts';
+import { createPlayer, logIn, shownBalance } from './players.ts';
 
 test("a deposit on the web deposit page shows in the wallet's history", async ({
   page,
