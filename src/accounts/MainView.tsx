@@ -1,8 +1,9 @@
 // Draws the login screen: the loading picture during the loading phase, then the form.
-import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
 import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
+import { FormField } from './FormField.tsx';
 import type { MyHomePage } from './main.ts';
 
 export function MainView({ screen }: { screen: Screen }) {
@@ -32,27 +33,25 @@ export function MainView({ screen }: { screen: Screen }) {
             page.login();
           }}
         >
-          <IonInput
+          <FormField
             className="accounts-field"
             label="EMAIL"
-            labelPlacement="floating"
             type="email"
             inputmode="email"
             name="email"
             value={page.emailText}
-            onIonInput={(event) => page.setEmail(String(event.detail.value ?? ''))}
+            onText={(text) => page.setEmail(text)}
+            error={page.emailError}
           />
-          <div className="accounts-field-error">{page.emailError}</div>
-          <IonInput
+          <FormField
             className="accounts-field"
             label="PASSWORD"
-            labelPlacement="floating"
             type="password"
             name="password"
             value={page.passwordText}
-            onIonInput={(event) => page.setPassword(String(event.detail.value ?? ''))}
+            onText={(text) => page.setPassword(text)}
+            error={page.passwordError}
           />
-          <div className="accounts-field-error">{page.passwordError}</div>
           <IonButton className="accounts-button" expand="block" type="submit">
             LOGIN
           </IonButton>

@@ -1,9 +1,10 @@
 // Draws the profile screen inside the logged-in frame, and the fields of its update dialog.
-import { IonAvatar, IonButton, IonInput } from '@ionic/react';
+import { IonAvatar, IonButton } from '@ionic/react';
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
 import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
+import { FormField } from './FormField.tsx';
 import './profile.css';
 import type { ProfilePage, ProfileUpdateDialog } from './profile.ts';
 
@@ -49,34 +50,31 @@ function UpdateDialogFields({ dialog }: { dialog: ProfileUpdateDialog }) {
         dialog.update();
       }}
     >
-      <IonInput
+      <FormField
         label="EMAIL"
-        labelPlacement="floating"
         placeholder="Enter new Email"
         type="email"
         inputmode="email"
         name="email"
         value={dialog.emailText}
-        onIonInput={(event) => dialog.setEmail(String(event.detail.value ?? ''))}
+        onText={(text) => dialog.setEmail(text)}
+        error={dialog.emailError}
       />
-      <div className="accounts-field-error">{dialog.emailError}</div>
-      <IonInput
+      <FormField
         label="PASSWORD "
-        labelPlacement="floating"
         type="password"
         name="password"
         value={dialog.passwordText}
-        onIonInput={(event) => dialog.setPassword(String(event.detail.value ?? ''))}
+        onText={(text) => dialog.setPassword(text)}
+        error={dialog.passwordError}
       />
-      <div className="accounts-field-error">{dialog.passwordError}</div>
-      <IonInput
+      <FormField
         label="NAME "
-        labelPlacement="floating"
         name="name"
         value={dialog.nameText}
-        onIonInput={(event) => dialog.setName(String(event.detail.value ?? ''))}
+        onText={(text) => dialog.setName(text)}
+        error={dialog.nameError}
       />
-      <div className="accounts-field-error">{dialog.nameError}</div>
       <div className="profile-dialog-buttons">
         <IonButton type="submit">Update</IonButton>
         <IonButton fill="outline" onClick={() => dialog.cancel()}>

@@ -1,8 +1,9 @@
 // Draws the registration screen.
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
+import { FormField } from './FormField.tsx';
 import type { SignupPage } from './signup.ts';
 
 export function SignupView({ screen }: { screen: Screen }) {
@@ -20,37 +21,34 @@ export function SignupView({ screen }: { screen: Screen }) {
             page.signup();
           }}
         >
-          <IonInput
+          <FormField
             className="accounts-field"
             label="EMAIL"
-            labelPlacement="floating"
             placeholder="EMAIL"
             type="email"
             inputmode="email"
             name="email"
             value={page.emailText}
-            onIonInput={(event) => page.setEmail(String(event.detail.value ?? ''))}
+            onText={(text) => page.setEmail(text)}
+            error={page.emailError}
           />
-          <div className="accounts-field-error">{page.emailError}</div>
-          <IonInput
+          <FormField
             className="accounts-field"
             label="PASSWORD "
-            labelPlacement="floating"
             type="password"
             name="password"
             value={page.passwordText}
-            onIonInput={(event) => page.setPassword(String(event.detail.value ?? ''))}
+            onText={(text) => page.setPassword(text)}
+            error={page.passwordError}
           />
-          <div className="accounts-field-error">{page.passwordError}</div>
-          <IonInput
+          <FormField
             className="accounts-field"
             label="NAME "
-            labelPlacement="floating"
             name="name"
             value={page.nameText}
-            onIonInput={(event) => page.setName(String(event.detail.value ?? ''))}
+            onText={(text) => page.setName(text)}
+            error={page.nameError}
           />
-          <div className="accounts-field-error">{page.nameError}</div>
           <IonButton className="accounts-button" expand="block" type="submit">
             Signup
           </IonButton>

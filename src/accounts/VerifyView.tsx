@@ -1,8 +1,9 @@
 // Draws the e-mail verification screen.
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
+import { FormField } from './FormField.tsx';
 import type { VerifyPage } from './verify.ts';
 
 export function VerifyView({ screen }: { screen: Screen }) {
@@ -21,16 +22,15 @@ export function VerifyView({ screen }: { screen: Screen }) {
             page.update();
           }}
         >
-          <IonInput
+          <FormField
             className="accounts-field"
             label="Verification Code"
-            labelPlacement="floating"
             type="password"
             name="code"
             value={page.codeText}
-            onIonInput={(event) => page.setCode(String(event.detail.value ?? ''))}
+            onText={(text) => page.setCode(text)}
+            error={page.codeError}
           />
-          <div className="accounts-field-error">{page.codeError}</div>
           <IonButton className="accounts-button" expand="block" type="submit">
             Update
           </IonButton>

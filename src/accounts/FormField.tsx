@@ -1,0 +1,23 @@
+// A text field of the accounts screens with the message its check gives, shown under it.
+import { IonInput } from '@ionic/react';
+import type { ComponentProps } from 'react';
+
+type FormFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onChange'> & {
+  value: string;
+  onText: (text: string) => void;
+  error: string | undefined;
+};
+
+export function FormField({ value, onText, error, ...input }: FormFieldProps) {
+  return (
+    <>
+      <IonInput
+        labelPlacement="floating"
+        {...input}
+        value={value}
+        onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+      />
+      <div className="accounts-field-error">{error}</div>
+    </>
+  );
+}
