@@ -194,7 +194,12 @@ export class ProfilePage extends Observable implements Screen {
       },
     );
     this.dialog = dialog;
-    overlayId = this.ctx.ui.dialog({ title: 'Update Profile', content: () => render(dialog), buttons: [] });
+    overlayId = this.ctx.ui.dialog({
+      title: 'Update Profile',
+      content: () => render(dialog),
+      buttons: [],
+      className: 'profile-update-dialog',
+    });
     this.changed();
   }
 

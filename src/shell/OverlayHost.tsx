@@ -71,7 +71,12 @@ function DialogOverlay({ ui, overlay }: OverlayProps) {
         if (event.target === event.currentTarget) ui.tapOutside(overlay.id);
       }}
     >
-      <div className="app-dialog" role="dialog" aria-modal="true" aria-label={overlay.title}>
+      <div
+        className={overlay.className ? `app-dialog ${overlay.className}` : 'app-dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={overlay.title}
+      >
         {overlay.title !== undefined && <h2 className="app-dialog-title">{overlay.title}</h2>}
         {overlay.content?.()}
         <div className="app-dialog-buttons">

@@ -30,6 +30,8 @@ export interface DialogSpec {
   closeOnTapOutside?: boolean;
   /** Runs when a tap outside closed the dialog. */
   onTapOutside?: () => void;
+  /** A class for the dialog's own frame, for a dialog with a look of its own. */
+  className?: string;
 }
 
 export interface Overlay {
@@ -41,6 +43,7 @@ export interface Overlay {
   readonly buttons: readonly AlertButton[];
   readonly closeOnTapOutside: boolean;
   readonly onTapOutside?: () => void;
+  readonly className?: string;
 }
 
 export interface Notice {
@@ -105,6 +108,7 @@ export class Ui {
       buttons: spec.buttons,
       closeOnTapOutside: spec.closeOnTapOutside ?? false,
       onTapOutside: spec.onTapOutside,
+      className: spec.className,
     });
   }
 
