@@ -16,5 +16,11 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // `npm run dev` talks to the local game server (`npm run server`) as if it served the page itself
+    proxy: Object.fromEntries(
+      ['/api', '/dev', '/user'].map((path) => [path, `http://localhost:${process.env.PORT ?? 8000}`]),
+    ),
+  },
 });
