@@ -1,8 +1,9 @@
 // Draws the login screen: the loading picture during the loading phase, then the form.
-import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
+import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { MyHomePage } from './main.ts';
 
@@ -22,47 +23,35 @@ export function MainView({ screen }: { screen: Screen }) {
     );
   }
   return (
-    <div className="accounts-screen" data-screen="MyHomePage">
-      <IonContent>
-        <img className="accounts-logo" src="assets/Logo1.png" alt="Kestrune" />
-        <form
-          className="accounts-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            page.login();
-          }}
-        >
-          <FormField
-            className="accounts-field"
-            label="EMAIL"
-            type="email"
-            inputmode="email"
-            name="email"
-            value={page.emailText}
-            onText={(text) => page.setEmail(text)}
-            error={page.emailError}
-          />
-          <FormField
-            className="accounts-field"
-            label="PASSWORD"
-            type="password"
-            name="password"
-            value={page.passwordText}
-            onText={(text) => page.setPassword(text)}
-            error={page.passwordError}
-          />
-          <IonButton className="accounts-button" expand="block" type="submit">
-            LOGIN
-          </IonButton>
-          <div className="accounts-register-row">
-            <span>New to Kestrune?</span>
-            <button type="button" className="accounts-link" onClick={() => page.register()}>
-              Register
-            </button>
-          </div>
-        </form>
-      </IonContent>
-    </div>
+    <AccountsForm screen="MyHomePage" onSubmit={() => page.login()}>
+      <FormField
+        className="accounts-field"
+        label="EMAIL"
+        type="email"
+        inputmode="email"
+        name="email"
+        value={page.emailText}
+        onText={(text) => page.setEmail(text)}
+        error={page.emailError}
+      />
+      <FormField
+        className="accounts-field"
+        label="PASSWORD"
+        type="password"
+        name="password"
+        value={page.passwordText}
+        onText={(text) => page.setPassword(text)}
+        error={page.passwordError}
+      />
+      <IonButton className="accounts-button" expand="block" type="submit">
+        LOGIN
+      </IonButton>
+      <div className="accounts-register-row">
+        <span>New to Kestrune?</span>
+        <button type="button" className="accounts-link" onClick={() => page.register()}>
+          Register
+        </button>
+      </div>
+    </AccountsForm>
   );
 }

@@ -1,8 +1,9 @@
 // Draws the registration screen.
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
+import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { SignupPage } from './signup.ts';
 
@@ -10,58 +11,46 @@ export function SignupView({ screen }: { screen: Screen }) {
   const page = screen as SignupPage;
   useChanges(page);
   return (
-    <div className="accounts-screen" data-screen="SignupPage">
-      <IonContent>
-        <img className="accounts-logo" src="assets/Logo1.png" alt="Kestrune" />
-        <form
-          className="accounts-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            page.signup();
-          }}
-        >
-          <FormField
-            className="accounts-field"
-            label="EMAIL"
-            placeholder="EMAIL"
-            type="email"
-            inputmode="email"
-            name="email"
-            value={page.emailText}
-            onText={(text) => page.setEmail(text)}
-            error={page.emailError}
-          />
-          <FormField
-            className="accounts-field"
-            label="PASSWORD "
-            type="password"
-            name="password"
-            value={page.passwordText}
-            onText={(text) => page.setPassword(text)}
-            error={page.passwordError}
-          />
-          <FormField
-            className="accounts-field"
-            label="NAME "
-            name="name"
-            value={page.nameText}
-            onText={(text) => page.setName(text)}
-            error={page.nameError}
-          />
-          <IonButton className="accounts-button" expand="block" type="submit">
-            Signup
-          </IonButton>
-          <IonButton
-            className="accounts-button accounts-button-outline"
-            expand="block"
-            fill="outline"
-            onClick={() => page.backToLogin()}
-          >
-            Login
-          </IonButton>
-        </form>
-      </IonContent>
-    </div>
+    <AccountsForm screen="SignupPage" onSubmit={() => page.signup()}>
+      <FormField
+        className="accounts-field"
+        label="EMAIL"
+        placeholder="EMAIL"
+        type="email"
+        inputmode="email"
+        name="email"
+        value={page.emailText}
+        onText={(text) => page.setEmail(text)}
+        error={page.emailError}
+      />
+      <FormField
+        className="accounts-field"
+        label="PASSWORD "
+        type="password"
+        name="password"
+        value={page.passwordText}
+        onText={(text) => page.setPassword(text)}
+        error={page.passwordError}
+      />
+      <FormField
+        className="accounts-field"
+        label="NAME "
+        name="name"
+        value={page.nameText}
+        onText={(text) => page.setName(text)}
+        error={page.nameError}
+      />
+      <IonButton className="accounts-button" expand="block" type="submit">
+        Signup
+      </IonButton>
+      <IonButton
+        className="accounts-button accounts-button-outline"
+        expand="block"
+        fill="outline"
+        onClick={() => page.backToLogin()}
+      >
+        Login
+      </IonButton>
+    </AccountsForm>
   );
 }
