@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  SocketConnection,
-  SocketHandlers,
-  TimerHandle,
-  TimersPort,
-  WebSocketPort,
-} from '../platform/ports.ts';
+import { FakeTime } from '../platform/fakes.ts';
+import type { SocketConnection, SocketHandlers, WebSocketPort } from '../platform/ports.ts';
 import { createLiveChannel } from './live.ts';
 
 const URL = 'ws://game.example:8080/ws';
@@ -62,42 +57,11 @@ class Sockets implements WebSocketPort {
   }
 }
 
-class Timers implements TimersPort {
-  now = 0;
-  private nextId = 1;
-  private waiting = new Map<number, { at: number; callback: () => void }>();
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
-    this.waiting.set(id, { at: this.now + ms, callback });
-    return { id };
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  clear(handle: TimerHandle | undefined): void {
-    if (handle) this.waiting.delete(handle.id);
-  }
-  get pending(): number {
-    return this.waiting.size;
-  }
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.waiting].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.waiting.delete(due[0]);
-      this.now = due[1].at;
-      due[1].callback();
-    }
-    this.now = end;
-  }
-}
-
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 function setup() {
   const ws = new Sockets();
-  const timers = new Timers();
+  const timers = new FakeTime(0);
   return { ws, timers, live: createLiveChannel(ws, URL, timers) };
 }
 
@@ -156,7 +120,7 @@ describe('listening', () => {
     for (let i = 0; i < 8; i++) {
       const before = ws.conns.length;
       while (ws.conns.length === before) timers.advance(100);
-      opensAt.push(timers.now);
+      opensAt.push(timers.now());
       ws.last().drop(); // never opened: the handshake failed
     }
     const gaps = opensAt.map((at, i) => at - (i === 0 ? 0 : (opensAt[i - 1] ?? 0)));
