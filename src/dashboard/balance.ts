@@ -1,5 +1,6 @@
 // The balance label's rules, shared by the dashboard and the wallet: both ask the same call and show its
 // outcome the same way. A refused request is not shown: the screen reloads itself, after a pause.
+import type { TimerHandle, TimersPort } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
 
 export type BalanceOutcome =
@@ -67,4 +68,27 @@ export function answerBalance(reply: Reply | undefined, values: { refusalsInARow
   if (outcome.kind === 'refused') return { reloadAfterMs: refusalPauseMs(values.refusalsInARow++) };
   if (reply?.httpStatus === 200) values.refusalsInARow = 0;
   return { show: outcome.text };
+}
+
+/**
+ * A screen's reopening after a refused balance: one pending timer at most, ended with the screen so that
+ * a late reload never drags the player back to a screen already left.
+ */
+export class RefusalReload {
+  private timer: TimerHandle | undefined;
+
+  constructor(private readonly timers: TimersPort) {}
+
+  schedule(afterMs: number, reopen: () => void): void {
+    this.timers.clear(this.timer);
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      reopen();
+    }, afterMs);
+  }
+
+  cancel(): void {
+    this.timers.clear(this.timer);
+    this.timer = undefined;
+  }
 }

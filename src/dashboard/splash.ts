@@ -2,14 +2,14 @@
 // Its working values live in `splashValues` for the whole process, so a new dashboard finds the amount,
 // the highlighted tile and the guard where the last one left them.
 import { moveGlobals } from '../battlefield/moveGlobals.ts';
-import type { LocationPort, TimerHandle } from '../platform/ports.ts';
+import type { LocationPort } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
-import { answerBalance } from './balance.ts';
+import { answerBalance, RefusalReload } from './balance.ts';
 import {
   costLabel,
   defenceRefusals,
@@ -102,13 +102,14 @@ export class SplashApp extends Observable implements Screen {
   /** The price of one defence as text; undefined while none is known. */
   price: string | undefined;
   private disposed = false;
-  private reloadTimer: TimerHandle | undefined;
+  private readonly reload: RefusalReload;
   private readonly tokenRead: Promise<void>;
   /** The session store once obtained, so that later writes land at once. */
   private store: SessionStore | undefined;
 
   constructor(readonly ctx: AppContext) {
     super();
+    this.reload = new RefusalReload(ctx.platform.timers);
     splashValues._firstPress = true;
     setInitialLocation(ctx.platform.location);
     this.tokenRead = this.loadData();
@@ -162,11 +163,7 @@ export class SplashApp extends Observable implements Screen {
     if (this.disposed) return;
     const answer = answerBalance(reply, splashValues);
     if ('reloadAfterMs' in answer) {
-      this.ctx.platform.timers.clear(this.reloadTimer);
-      this.reloadTimer = this.ctx.platform.timers.setTimeout(() => {
-        this.reloadTimer = undefined;
-        if (!this.disposed) this.ctx.nav.replace('SplashApp');
-      }, answer.reloadAfterMs);
+      this.reload.schedule(answer.reloadAfterMs, () => this.ctx.nav.replace('SplashApp'));
       return;
     }
     this.balanceText = answer.show;
@@ -295,8 +292,7 @@ export class SplashApp extends Observable implements Screen {
 
   dispose(): void {
     this.disposed = true;
-    this.ctx.platform.timers.clear(this.reloadTimer);
-    this.reloadTimer = undefined;
+    this.reload.cancel();
   }
 
   /** Opening a new dashboard is the dashboard's only way to refresh itself. */

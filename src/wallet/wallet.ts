@@ -1,8 +1,7 @@
 // The wallet (`WalletApp`): the balance, the deposit history and the way to buy coins, which depends on
 // the platform (the web deposit page on Android, the store's purchase screen on iOS).
-import type { TimerHandle } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
-import { answerBalance } from '../dashboard/balance.ts';
+import { answerBalance, RefusalReload } from '../dashboard/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
@@ -35,11 +34,12 @@ export class WalletApp extends Observable implements Screen {
   /** The balance label; undefined until the first balance outcome of this wallet (a spinner). */
   balanceText: string | undefined;
   private disposed = false;
-  private reloadTimer: TimerHandle | undefined;
+  private readonly reload: RefusalReload;
   private readonly tokenRead: Promise<void>;
 
   constructor(readonly ctx: AppContext) {
     super();
+    this.reload = new RefusalReload(ctx.platform.timers);
     this.tokenRead = this.loadData();
     void this.afterToken(() => this.getHistory());
     this.redraw();
@@ -79,11 +79,7 @@ export class WalletApp extends Observable implements Screen {
     if (this.disposed) return;
     const answer = answerBalance(reply, walletValues);
     if ('reloadAfterMs' in answer) {
-      this.ctx.platform.timers.clear(this.reloadTimer);
-      this.reloadTimer = this.ctx.platform.timers.setTimeout(() => {
-        this.reloadTimer = undefined;
-        if (!this.disposed) this.ctx.nav.replace('WalletApp');
-      }, answer.reloadAfterMs);
+      this.reload.schedule(answer.reloadAfterMs, () => this.ctx.nav.replace('WalletApp'));
       return;
     }
     this.balanceText = answer.show;
@@ -128,8 +124,7 @@ export class WalletApp extends Observable implements Screen {
 
   dispose(): void {
     this.disposed = true;
-    this.ctx.platform.timers.clear(this.reloadTimer);
-    this.reloadTimer = undefined;
+    this.reload.cancel();
   }
 
   private async afterToken(work: () => void | Promise<void>): Promise<void> {
