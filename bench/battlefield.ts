@@ -387,13 +387,13 @@ async function realApp(browser: Browser, baseURL: string, liveUrl: string): Prom
     const started = Date.now();
     await page.goto('/');
     // the cold start's 5-second loading phase, in real time: a fake clock would also fake the frames
-    const home = page.locator('[data-screen="MyHomePage"]');
+    const home = page.locator('[data-screen="LoginScreen"]');
     await home.locator('input[name="email"]').fill(ACCOUNT.email, { timeout: 15_000 });
     await home.locator('input[name="password"]').fill(ACCOUNT.password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.locator('[data-current-screen="SplashApp"]').waitFor();
+    await page.locator('[data-current-screen="DashboardScreen"]').waitFor();
     await page.getByRole('button', { name: 'Go to Battle' }).click();
-    await page.locator('[data-current-screen="MapPage"]').waitFor();
+    await page.locator('[data-current-screen="BattlefieldScreen"]').waitFor();
     // the battlefield's own 10-15 s loading phase, then the map
     await page.locator('[data-testid="battlefield-map"] canvas').waitFor({ timeout: 30_000 });
     await until('the live listener', async () => (await probe(page, 'openSockets')) > 0, 10_000);

@@ -71,7 +71,7 @@ async function coldStart(
     const started = performance.now();
     await page.goto('/', { waitUntil: 'commit' });
     // the loading phase has begun: its five seconds are skipped
-    await page.locator('[data-screen="MyHomePage"][data-loading="true"]').waitFor();
+    await page.locator('[data-screen="LoginScreen"][data-loading="true"]').waitFor();
     await page.clock.runFor(5000);
     await page.getByRole('button', { name: 'LOGIN' }).click({ trial: true });
     const ms = performance.now() - started;
@@ -115,7 +115,7 @@ async function enterBattle(
   const page = await context.newPage();
   await page.clock.install();
   await page.goto('/');
-  await page.locator('[data-screen="MyHomePage"]').first().waitFor();
+  await page.locator('[data-screen="LoginScreen"]').first().waitFor();
   await page.clock.runFor(5100);
   await page.locator('input[name="email"]').fill(player.email);
   await page.locator('input[name="password"]').fill(player.password);

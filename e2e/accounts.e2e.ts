@@ -36,7 +36,7 @@ function watchConsole(page: Page): string[] {
 async function coldStart(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await expect(screen(page, 'MyHomePage')).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
   await page.clock.fastForward(5000);
 }
 
@@ -73,14 +73,14 @@ test('a new player registers, verifies, logs in, visits every drawer entry, upda
 
   // registration
   await page.getByRole('button', { name: 'Register' }).click();
-  await expect(screen(page, 'SignupPage')).toBeVisible();
+  await expect(screen(page, 'RegistrationScreen')).toBeVisible();
   await field(page, 'email').fill(email);
   await field(page, 'password').fill(password);
   await field(page, 'name').fill('Tester');
   await button(page, 'Signup').click();
   await expect(page.getByText('Verification Code Send to your email address.')).toBeVisible();
   await pressAlert(page, 'OK');
-  await expect(screen(page, 'VerifyPage')).toBeVisible();
+  await expect(screen(page, 'VerificationScreen')).toBeVisible();
 
   // the code from the development outbox
   const outbox = (await (await request.get(`/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
@@ -92,21 +92,21 @@ test('a new player registers, verifies, logs in, visits every drawer entry, upda
   await button(page, 'Update').click();
   await expect(page.getByText('Registration Process Completed.')).toBeVisible();
   await pressAlert(page, 'Ok');
-  await expect(screen(page, 'MyHomePage')).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
   await expect(button(page, 'LOGIN')).toBeVisible();
 
   // login
   await logIn(page, email, password);
-  await expect(screen(page, 'SplashApp')).toBeVisible();
+  await expect(screen(page, 'DashboardScreen')).toBeVisible();
 
   // every drawer entry replaces the screen
   const visits: [string | undefined, string, string][] = [
-    ['Account', 'My Profile', 'ProfilePage'],
-    [undefined, 'DashBoard', 'SplashApp'],
-    ['Wallet', 'Deposit', 'WalletApp'],
-    [undefined, 'Terms and Conditions', 'TandCPage'],
-    [undefined, 'About Us', 'AboutUsPage'],
-    ['Account', 'My Profile', 'ProfilePage'],
+    ['Account', 'My Profile', 'ProfileScreen'],
+    [undefined, 'DashBoard', 'DashboardScreen'],
+    ['Wallet', 'Deposit', 'WalletScreen'],
+    [undefined, 'Terms and Conditions', 'TermsScreen'],
+    [undefined, 'About Us', 'AboutScreen'],
+    ['Account', 'My Profile', 'ProfileScreen'],
   ];
   for (const [group, entry, target] of visits) {
     await openDrawerEntry(page, group, entry);
@@ -121,16 +121,16 @@ test('a new player registers, verifies, logs in, visits every drawer entry, upda
   await page.locator('.profile-dialog ion-button', { hasText: 'Update' }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
   await pressAlert(page, 'Ok');
-  await expect(screen(page, 'ProfilePage')).toBeVisible();
+  await expect(screen(page, 'ProfileScreen')).toBeVisible();
 
   // logout from the app bar
   await page.locator('ion-button[aria-label="Logout"]').click();
-  await expect(screen(page, 'MyHomePage')).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
   await expect(button(page, 'LOGIN')).toBeVisible();
 
   // the untouched password still works: the update did not change it
   await logIn(page, email, password);
-  await expect(screen(page, 'SplashApp')).toBeVisible();
+  await expect(screen(page, 'DashboardScreen')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -145,7 +145,7 @@ test('a wrong password gives "Enter valid credentials", and "Ok" shows an empty 
   await logIn(page, email, 'wrong-one');
   await expect(page.getByText('Enter valid credentials')).toBeVisible();
   await pressAlert(page, 'Ok');
-  await expect(screen(page, 'MyHomePage')).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
   await expect(field(page, 'email')).toHaveValue('');
   expect(consoleErrors).toEqual([]);
 });
@@ -158,7 +158,7 @@ test('logging in unverified leads to the verification screen', async ({ page, re
   await logIn(page, email, 'secret1');
   await expect(page.getByText('Email not verified')).toBeVisible();
   await pressAlert(page, 'Ok');
-  await expect(screen(page, 'VerifyPage')).toBeVisible();
+  await expect(screen(page, 'VerificationScreen')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -174,10 +174,10 @@ test('a restart with a stored token skips the form', async ({ page, request }) =
   });
   await coldStart(page);
   await logIn(page, email, 'secret1');
-  await expect(screen(page, 'SplashApp')).toBeVisible();
+  await expect(screen(page, 'DashboardScreen')).toBeVisible();
 
   await page.reload();
-  await expect(screen(page, 'SplashApp')).toBeVisible();
+  await expect(screen(page, 'DashboardScreen')).toBeVisible();
   await expect(button(page, 'LOGIN')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

@@ -96,7 +96,7 @@ test('an attack from 3 km is out of range; a defence absorbs one and holds the a
   await karl.expectPlayerDrawnAt(will.position, { bomb: true });
   expect(await will.storeEntry('mapStatus')).toBeNull();
   await will.pressAlertButton('ok');
-  await expect(will.page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
+  await expect(will.page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
   await karl.pressAlertButton('OK');
   await expect(karl.page.getByTestId('balance')).toHaveText('Your Balance: 100.00');
 });

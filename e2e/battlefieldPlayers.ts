@@ -173,7 +173,7 @@ export class BattlePlayer {
   private async goToBattle(): Promise<void> {
     const page = this.page;
     await page.getByRole('button', { name: 'Go to Battle' }).click();
-    await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+    await expect(page.locator('[data-current-screen="BattlefieldScreen"]')).toBeVisible();
     await page.clock.runFor(15_000); // the 10 to 15 second loading phase
     const canvas = page.locator('[data-testid="battlefield-map"] canvas.maplibregl-canvas');
     await expect(canvas).toBeVisible();

@@ -27,6 +27,6 @@ test('self-destruct from the app bar ends with the bomb and the dialog', async (
   await expect.poll(() => sam.storeEntry('mapStatus')).toBeNull();
 
   await sam.pressAlertButton('ok');
-  await expect(sam.page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
+  await expect(sam.page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
   await sam.expectNoAlert();
 });

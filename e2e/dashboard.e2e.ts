@@ -38,9 +38,9 @@ test('choosing 15 coins and pressing "Go to Battle" opens the battlefield', asyn
     .poll(() => chooser.evaluate((el) => (el as HTMLElement & { value: unknown }).value))
     .toBe('15');
   await page.getByRole('button', { name: 'Go to Battle' }).click();
-  await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="BattlefieldScreen"]')).toBeVisible();
   // the session now says "in battle": the next start goes straight back to the battlefield
   await page.reload();
   await page.clock.runFor(5_500);
-  await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="BattlefieldScreen"]')).toBeVisible();
 });

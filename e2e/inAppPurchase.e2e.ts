@@ -47,14 +47,14 @@ test.afterAll(async () => {
 test('buying "gc_20" in the sandbox store raises the balance by 20, once', async ({ page, request }) => {
   const player = await createPlayer(request, 5);
   await logIn(page, player);
-  await page.locator('[data-current-screen="SplashApp"] ion-menu-button').click();
+  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
   await page.getByText('Wallet', { exact: true }).click();
   await page.getByText('Deposit', { exact: true }).click();
-  await expect(page.locator('[data-current-screen="WalletApp"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="WalletScreen"]')).toBeVisible();
   expect(await shownBalance(page)).toBe(5);
 
   await page.getByRole('button', { name: 'Buy Coins' }).click();
-  const shop = page.locator('[data-current-screen="TestPurchaseBuilder"]');
+  const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
   await expect(shop).toBeVisible();
   await page.clock.runFor(500);
   const row = shop.locator('[data-product="gc_20"]');
@@ -69,7 +69,7 @@ test('buying "gc_20" in the sandbox store raises the balance by 20, once', async
   // nothing is delivered again: a reload and a new visit leave the balance as it is
   await page.reload();
   await page.clock.runFor(5_500);
-  await expect(page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
   expect(await shownBalance(page)).toBe(25);
 });
 
@@ -79,11 +79,11 @@ test('a purchase the server fails to credit stays unfinished and is credited on 
 }) => {
   const player = await createPlayer(request, 0);
   await logIn(page, player);
-  await page.locator('[data-current-screen="SplashApp"] ion-menu-button').click();
+  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
   await page.getByText('Wallet', { exact: true }).click();
   await page.getByText('Deposit', { exact: true }).click();
   await page.getByRole('button', { name: 'Buy Coins' }).click();
-  const shop = page.locator('[data-current-screen="TestPurchaseBuilder"]');
+  const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
   await page.clock.runFor(500);
   await request.post('/dev/faults', { data: { http: '500' } });
   try {
@@ -98,7 +98,7 @@ test('a purchase the server fails to credit stays unfinished and is credited on 
   // the next visit of the purchase screen hears the unfinished purchase again and reports it
   await page.reload();
   await page.clock.runFor(5_500);
-  await page.locator('[data-current-screen="SplashApp"] ion-menu-button').click();
+  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
   await page.getByText('Wallet', { exact: true }).click();
   await page.getByText('Deposit', { exact: true }).click();
   await page.getByRole('button', { name: 'Buy Coins' }).click();

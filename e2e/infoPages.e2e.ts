@@ -5,13 +5,13 @@ import { createPlayer, logIn } from './players.ts';
 test.use({ viewport: { width: 360, height: 560 } });
 
 for (const [entry, screen, lastText] of [
-  ['About Us', 'AboutUsPage', 'Always mind your surroundings while you play.'],
-  ['Terms and Conditions', 'TandCPage', 'write to our support staff at'],
+  ['About Us', 'AboutScreen', 'Always mind your surroundings while you play.'],
+  ['Terms and Conditions', 'TermsScreen', 'write to our support staff at'],
 ] as const) {
   test(`the "${entry}" page scrolls to its end`, async ({ page, request }) => {
     const player = await createPlayer(request, 0);
     await logIn(page, player);
-    await page.locator('[data-current-screen="SplashApp"] ion-menu-button').click();
+    await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
     await page.locator('ion-menu').getByText(entry, { exact: true }).click();
     const shown = page.locator(`[data-current-screen="${screen}"]`);
     await expect(shown).toBeVisible();

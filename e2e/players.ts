@@ -73,10 +73,10 @@ export async function logIn(page: Page, account: Pick<Account, 'email' | 'passwo
   await page.clock.install();
   await page.goto('/');
   await page.clock.runFor(5_500);
-  await page.locator('[data-screen="MyHomePage"] input[name="email"]').fill(account.email);
-  await page.locator('[data-screen="MyHomePage"] input[name="password"]').fill(account.password);
+  await page.locator('[data-screen="LoginScreen"] input[name="email"]').fill(account.email);
+  await page.locator('[data-screen="LoginScreen"] input[name="password"]').fill(account.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
 }
 
 /** The balance label of the dashboard or the wallet, once a number is shown. */

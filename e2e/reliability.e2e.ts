@@ -53,7 +53,7 @@ test('a failing game server: 500, non-JSON and slow replies end silently and the
   await injectFault(page, /^\/api\//, '500');
   await page.reload();
   await page.clock.runFor(5_500);
-  await expect(page.locator('[data-current-screen="SplashApp"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
   await page.clock.runFor(3_000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -108,7 +108,7 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
   await logIn(page, player);
   await expect(page.getByTestId('balance')).toHaveText('100');
   await page.getByRole('button', { name: 'Go to Battle' }).click();
-  await expect(page.locator('[data-current-screen="MapPage"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="BattlefieldScreen"]')).toBeVisible();
   await page.clock.runFor(16_000); // the 10-15 s loading phase
   await expect(page.getByTestId('battlefield-map')).toBeVisible();
 

@@ -19,10 +19,10 @@ test("a deposit on the web deposit page shows in the wallet's history", async ({
   await browserTab.close();
 
   await logIn(page, player);
-  await page.locator('[data-current-screen="SplashApp"] ion-menu-button').click();
+  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
   await page.getByText('Wallet', { exact: true }).click();
   await page.getByText('Deposit', { exact: true }).click();
-  await expect(page.locator('[data-current-screen="WalletApp"]')).toBeVisible();
+  await expect(page.locator('[data-current-screen="WalletScreen"]')).toBeVisible();
   expect(await shownBalance(page)).toBe(35);
   const card = page.getByTestId('history-card').filter({ hasText: '35' });
   await expect(card).toHaveCount(1);

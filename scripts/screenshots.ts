@@ -165,21 +165,21 @@ async function openApp(context: BrowserContext, skipLoading = true): Promise<Pag
   const page = await context.newPage();
   await page.clock.install();
   await page.goto('/');
-  await page.locator('[data-screen="MyHomePage"]').first().waitFor();
+  await page.locator('[data-screen="LoginScreen"]').first().waitFor();
   if (skipLoading) await page.clock.runFor(5100);
   return page;
 }
 
 async function fillLogin(page: Page, player: Pick<Player, 'email' | 'password'>): Promise<void> {
-  await page.locator('[data-screen="MyHomePage"] input[name="email"]').fill(player.email);
-  await page.locator('[data-screen="MyHomePage"] input[name="password"]').fill(player.password);
+  await page.locator('[data-screen="LoginScreen"] input[name="email"]').fill(player.email);
+  await page.locator('[data-screen="LoginScreen"] input[name="password"]').fill(player.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
 async function logIn(context: BrowserContext, player: Player): Promise<Page> {
   const page = await openApp(context);
   await fillLogin(page, player);
-  await page.locator('[data-current-screen="SplashApp"]').waitFor();
+  await page.locator('[data-current-screen="DashboardScreen"]').waitFor();
   await page
     .getByTestId('balance')
     .filter({ hasText: /^-?\d+$/ })
@@ -337,19 +337,19 @@ async function accountScreens(browser: Browser, server: GameServer): Promise<voi
 
   // registration, the code, the verification
   await page.getByRole('button', { name: 'Register' }).click();
-  await page.locator('[data-current-screen="SignupPage"]').waitFor();
+  await page.locator('[data-current-screen="RegistrationScreen"]').waitFor();
   await shot(page, '06-registration');
   const newcomer = newPlayer('Kestrel');
-  await page.locator('[data-screen="SignupPage"] input[name="email"]').fill(newcomer.email);
-  await page.locator('[data-screen="SignupPage"] input[name="password"]').fill(newcomer.password);
-  await page.locator('[data-screen="SignupPage"] input[name="name"]').fill(newcomer.name);
+  await page.locator('[data-screen="RegistrationScreen"] input[name="email"]').fill(newcomer.email);
+  await page.locator('[data-screen="RegistrationScreen"] input[name="password"]').fill(newcomer.password);
+  await page.locator('[data-screen="RegistrationScreen"] input[name="name"]').fill(newcomer.name);
   await page.getByRole('button', { name: 'Signup' }).click();
   await page.getByText('Verification Code Send to your email address.').waitFor();
   await shot(page, '07-alert-verification-code-sent');
   await alertButton(page, 'OK');
-  await page.locator('[data-current-screen="VerifyPage"]').waitFor();
+  await page.locator('[data-current-screen="VerificationScreen"]').waitFor();
   await shot(page, '08-verification');
-  const code = page.locator('[data-screen="VerifyPage"] input[name="code"]');
+  const code = page.locator('[data-screen="VerificationScreen"] input[name="code"]');
   await code.fill('zz');
   await page.getByRole('button', { name: 'Update' }).click();
   await page.getByText('Enter a vaild Code').waitFor();
@@ -367,7 +367,7 @@ async function accountScreens(browser: Browser, server: GameServer): Promise<voi
   // an address that was never confirmed
   const unconfirmed = newPlayer('Merlin');
   await register(server, unconfirmed, false);
-  await page.locator('[data-current-screen="MyHomePage"] input[name="email"]').waitFor();
+  await page.locator('[data-current-screen="LoginScreen"] input[name="email"]').waitFor();
   await fillLogin(page, unconfirmed);
   await page.getByText('Email not verified').waitFor();
   await noticesGone(page);
@@ -401,7 +401,7 @@ async function loggedInScreens(browser: Browser, server: GameServer): Promise<vo
   await menu.getByText('Wallet', { exact: true }).click();
   await shot(page, '15-drawer-groups-open');
   await menu.getByText('Deposit', { exact: true }).click();
-  await page.locator('[data-current-screen="WalletApp"]').waitFor();
+  await page.locator('[data-current-screen="WalletScreen"]').waitFor();
   await page
     .getByTestId('balance')
     .filter({ hasText: /^-?\d+$/ })
@@ -409,7 +409,7 @@ async function loggedInScreens(browser: Browser, server: GameServer): Promise<vo
   await shot(page, '16-wallet');
 
   await drawerEntry(page, 'Account', 'My Profile');
-  await page.locator('[data-current-screen="ProfilePage"]').waitFor();
+  await page.locator('[data-current-screen="ProfileScreen"]').waitFor();
   await page.clock.runFor(1100);
   await page.getByText(player.email).waitFor();
   await shot(page, '17-profile');
@@ -422,10 +422,10 @@ async function loggedInScreens(browser: Browser, server: GameServer): Promise<vo
   await alertButton(page, 'Ok');
 
   await drawerEntry(page, 'About Us');
-  await page.locator('[data-current-screen="AboutUsPage"]').waitFor();
+  await page.locator('[data-current-screen="AboutScreen"]').waitFor();
   await shot(page, '20-about');
   await drawerEntry(page, 'Terms and Conditions');
-  await page.locator('[data-current-screen="TandCPage"]').waitFor();
+  await page.locator('[data-current-screen="TermsScreen"]').waitFor();
   await shot(page, '21-terms');
 
   // the back key, after a first gesture on the page
@@ -436,7 +436,7 @@ async function loggedInScreens(browser: Browser, server: GameServer): Promise<vo
   await alertButton(page, 'No');
 
   await drawerEntry(page, 'DashBoard');
-  await page.locator('[data-current-screen="SplashApp"]').waitFor();
+  await page.locator('[data-current-screen="DashboardScreen"]').waitFor();
   await battlefield(page, server, player);
   await context.close();
 }
@@ -459,7 +459,7 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     await page.getByRole('radio', { name: '20' }).click();
     await page.getByRole('radio', { name: '20' }).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Go to Battle' }).click();
-    await page.locator('[data-current-screen="MapPage"] .battlefield-loading').waitFor();
+    await page.locator('[data-current-screen="BattlefieldScreen"] .battlefield-loading').waitFor();
     await shot(page, '23-battlefield-loading');
     await page.clock.runFor(15_100);
     await page.getByTestId('battlefield-map').waitFor();
@@ -529,7 +529,7 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
       await page.getByText('You were killed').waitFor();
       await shot(page, '31-dialog-you-were-killed');
       await alertButton(page, 'ok');
-      await page.locator('[data-current-screen="SplashApp"]').waitFor();
+      await page.locator('[data-current-screen="DashboardScreen"]').waitFor();
     } else problems.push('the own position report was never heard');
   } finally {
     clearInterval(chatter);
@@ -567,9 +567,9 @@ async function purchaseScreens(browser: Browser, app: BuiltApp): Promise<void> {
     const context = await newContext(browser, server, iphone);
     const page = await logIn(context, player);
     await drawerEntry(page, 'Wallet', 'Deposit');
-    await page.locator('[data-current-screen="WalletApp"]').waitFor();
+    await page.locator('[data-current-screen="WalletScreen"]').waitFor();
     await page.getByRole('button', { name: 'Buy Coins' }).click();
-    const shop = page.locator('[data-current-screen="TestPurchaseBuilder"]');
+    const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
     await shop.waitFor();
     await page.clock.runFor(500);
     await shop.locator('[data-product="gc_20"]').waitFor();

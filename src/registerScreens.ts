@@ -1,52 +1,68 @@
 // Every screen of the app, by name. The login screen comes with the app's first code; the others load
 // on first use, or when `preloadScreens` fetches them once the login form is up.
-import { MyHomePageScreen } from './accounts/main.screen.tsx';
+import { loginScreenDefinition } from './accounts/loginScreen.definition.tsx';
 import { lazyScreen, type LazyScreenDefinition } from './shell/lazyScreens.ts';
 import { registerScreen, type ScreenName } from './shell/screens.ts';
 
 const lazy: [ScreenName, LazyScreenDefinition][] = [
   [
-    'SignupPage',
-    lazyScreen('SignupPage', () => import('./accounts/signup.screen.tsx').then((m) => m.SignupPageScreen)),
-  ],
-  [
-    'VerifyPage',
-    lazyScreen('VerifyPage', () => import('./accounts/verify.screen.tsx').then((m) => m.VerifyPageScreen)),
-  ],
-  [
-    'ProfilePage',
-    lazyScreen('ProfilePage', () => import('./accounts/profile.screen.tsx').then((m) => m.ProfilePageScreen)),
-  ],
-  [
-    'MapPage',
-    lazyScreen('MapPage', () => import('./battlefield/move.screen.tsx').then((m) => m.MapPageScreen)),
-  ],
-  [
-    'SplashApp',
-    lazyScreen('SplashApp', () => import('./dashboard/splash.screen.tsx').then((m) => m.SplashAppScreen)),
-  ],
-  [
-    'WalletApp',
-    lazyScreen('WalletApp', () => import('./wallet/wallet.screen.tsx').then((m) => m.WalletAppScreen)),
-  ],
-  [
-    'TestPurchaseBuilder',
-    lazyScreen('TestPurchaseBuilder', () =>
-      import('./wallet/testApp.screen.tsx').then((m) => m.TestPurchaseBuilderScreen),
+    'RegistrationScreen',
+    lazyScreen('RegistrationScreen', () =>
+      import('./accounts/registrationScreen.definition.tsx').then((m) => m.registrationScreenDefinition),
     ),
   ],
   [
-    'AboutUsPage',
-    lazyScreen('AboutUsPage', () => import('./pages/AboutUs.screen.tsx').then((m) => m.AboutUsPageScreen)),
+    'VerificationScreen',
+    lazyScreen('VerificationScreen', () =>
+      import('./accounts/verificationScreen.definition.tsx').then((m) => m.verificationScreenDefinition),
+    ),
   ],
   [
-    'TandCPage',
-    lazyScreen('TandCPage', () => import('./pages/TandC.screen.tsx').then((m) => m.TandCPageScreen)),
+    'ProfileScreen',
+    lazyScreen('ProfileScreen', () =>
+      import('./accounts/profileScreen.definition.tsx').then((m) => m.profileScreenDefinition),
+    ),
+  ],
+  [
+    'BattlefieldScreen',
+    lazyScreen('BattlefieldScreen', () =>
+      import('./battlefield/battlefieldScreen.definition.tsx').then((m) => m.battlefieldScreenDefinition),
+    ),
+  ],
+  [
+    'DashboardScreen',
+    lazyScreen('DashboardScreen', () =>
+      import('./dashboard/dashboardScreen.definition.tsx').then((m) => m.dashboardScreenDefinition),
+    ),
+  ],
+  [
+    'WalletScreen',
+    lazyScreen('WalletScreen', () =>
+      import('./wallet/walletScreen.definition.tsx').then((m) => m.walletScreenDefinition),
+    ),
+  ],
+  [
+    'CoinPurchaseScreen',
+    lazyScreen('CoinPurchaseScreen', () =>
+      import('./wallet/coinPurchaseScreen.definition.tsx').then((m) => m.coinPurchaseScreenDefinition),
+    ),
+  ],
+  [
+    'AboutScreen',
+    lazyScreen('AboutScreen', () =>
+      import('./pages/aboutScreen.definition.tsx').then((m) => m.aboutScreenDefinition),
+    ),
+  ],
+  [
+    'TermsScreen',
+    lazyScreen('TermsScreen', () =>
+      import('./pages/termsScreen.definition.tsx').then((m) => m.termsScreenDefinition),
+    ),
   ],
 ];
 
 export function registerScreens(): void {
-  registerScreen('MyHomePage', MyHomePageScreen);
+  registerScreen('LoginScreen', loginScreenDefinition);
   for (const [name, definition] of lazy) registerScreen(name, definition);
 }
 

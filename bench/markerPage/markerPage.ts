@@ -32,7 +32,7 @@ const STYLE = '/dev/map-styles/normal.json';
 const OWN = { attackById: 'bench-self', token: 'bench-self' };
 const container = document.getElementById('map') as HTMLElement;
 
-/** The part of the battlefield a text reaches: what `MapPage` does with each event, minus alerts. */
+/** The part of the battlefield a text reaches: what `BattlefieldScreen` does with each event, minus alerts. */
 interface Board {
   player(event: Extract<LiveEvent, { kind: 'positionReport' }>, icon: IconName): void;
   coin(id: string, lat: number, lng: number): void;

@@ -6,13 +6,13 @@ import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { FormField } from './FormField.tsx';
 import './profile.css';
-import type { ProfilePage, ProfileUpdateDialog } from './profile.ts';
+import type { ProfileScreen, ProfileUpdateDialog } from './profileScreen.ts';
 
 export function ProfileView({ screen }: { screen: Screen }) {
-  const page = screen as ProfilePage;
+  const page = screen as ProfileScreen;
   useChanges(page);
   return (
-    <AppFrame ctx={page.ctx} screen="ProfilePage" title="Profile" drawer="profile">
+    <AppFrame ctx={page.ctx} screen="ProfileScreen" title="Profile" drawer="profile">
       <div className="profile-body">
         <h1 className="profile-heading">Profile</h1>
         <IonAvatar className="profile-avatar">

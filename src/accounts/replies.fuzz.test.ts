@@ -2,15 +2,15 @@
 // alerts and screens those screens name, whatever status, content type or body the server sends.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMoveGlobals } from '../battlefield/moveGlobals.ts';
+import { resetBattlefieldValues } from '../battlefield/battlefieldValues.ts';
 import type { ScreenName } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, randomAnswer } from '../testing/randomReplies.ts';
-import { MyHomePage, resetMainValues } from './main.ts';
-import { ProfilePage, resetProfileValues } from './profile.ts';
-import { resetSignupValues, SignupPage } from './signup.ts';
-import { resetVerifyValues, VerifyPage } from './verify.ts';
+import { LoginScreen, resetMainValues } from './loginScreen.ts';
+import { ProfileScreen, resetProfileValues } from './profileScreen.ts';
+import { resetSignupValues, RegistrationScreen } from './registrationScreen.ts';
+import { resetVerifyValues, VerificationScreen } from './verificationScreen.ts';
 
 const runs = fuzzRuns(100);
 
@@ -23,7 +23,7 @@ function resetAll(): void {
   resetSignupValues();
   resetVerifyValues();
   resetProfileValues();
-  resetMoveGlobals();
+  resetBattlefieldValues();
 }
 
 afterEach(resetAll);
@@ -31,10 +31,10 @@ afterEach(resetAll);
 function context(): TestContext {
   return createTestContext({
     createScreen: (c, name, options) => {
-      if (name === 'MyHomePage') return new MyHomePage(c, options.showLoadingPhase ?? false);
-      if (name === 'SignupPage') return new SignupPage(c);
-      if (name === 'VerifyPage') return new VerifyPage(c);
-      if (name === 'ProfilePage') return new ProfilePage(c);
+      if (name === 'LoginScreen') return new LoginScreen(c, options.showLoadingPhase ?? false);
+      if (name === 'RegistrationScreen') return new RegistrationScreen(c);
+      if (name === 'VerificationScreen') return new VerificationScreen(c);
+      if (name === 'ProfileScreen') return new ProfileScreen(c);
       return { name };
     },
   });
@@ -51,11 +51,11 @@ interface Case {
 }
 
 const cases: Record<string, Case> = {
-  'login (MyHomePage)': {
+  'login (LoginScreen)': {
     act: async (ctx) => {
       ctx.nav.start();
       await settle();
-      const screen = ctx.nav.current as MyHomePage;
+      const screen = ctx.nav.current as LoginScreen;
       screen.setEmail('ann@example.com');
       screen.setPassword('secret1');
       screen.login();
@@ -65,13 +65,13 @@ const cases: Record<string, Case> = {
       ['Error', 'Enter valid credentials'],
     ],
     notices: ['  Processing...', 'Processing Data'],
-    opens: ['MyHomePage', 'SplashApp'],
+    opens: ['LoginScreen', 'DashboardScreen'],
   },
-  'registration (SignupPage)': {
+  'registration (RegistrationScreen)': {
     act: async (ctx) => {
       ctx.nav.openRoute('/signup');
       await settle();
-      const screen = ctx.nav.current as SignupPage;
+      const screen = ctx.nav.current as RegistrationScreen;
       screen.setEmail('ann@example.com');
       screen.setPassword('secret1');
       screen.setName('Ann');
@@ -82,13 +82,13 @@ const cases: Record<string, Case> = {
       ['Error', 'Email already taken'],
     ],
     notices: ['  Processing...', 'Processing Data'],
-    opens: ['SignupPage'],
+    opens: ['RegistrationScreen'],
   },
-  'verification (VerifyPage)': {
+  'verification (VerificationScreen)': {
     act: async (ctx) => {
-      ctx.nav.replace('VerifyPage');
+      ctx.nav.replace('VerificationScreen');
       await settle();
-      const screen = ctx.nav.current as VerifyPage;
+      const screen = ctx.nav.current as VerificationScreen;
       screen.setCode('ab12');
       screen.update();
     },
@@ -97,21 +97,21 @@ const cases: Record<string, Case> = {
       ['Error', 'Incorrect Verification Code.'],
     ],
     notices: ['Processing Data'],
-    opens: ['VerifyPage'],
+    opens: ['VerificationScreen'],
   },
-  'profile update (ProfilePage)': {
+  'profile update (ProfileScreen)': {
     act: async (ctx) => {
       ctx.store.writeText('token', 'tokP');
-      ctx.nav.replace('ProfilePage');
+      ctx.nav.replace('ProfileScreen');
       await settle();
-      void (ctx.nav.current as ProfilePage).updateProfile('Ann', 'ann@example.com', '');
+      void (ctx.nav.current as ProfileScreen).updateProfile('Ann', 'ann@example.com', '');
     },
     alerts: [
       ['Success', 'Profile updated successfully'],
       ['Error', 'Something went wrong'],
     ],
     notices: [],
-    opens: ['ProfilePage'],
+    opens: ['ProfileScreen'],
   },
 };
 
@@ -129,7 +129,9 @@ describe('account screens under any reply', () => {
         for (const notice of ctx.ui.notices) expect(c.notices).toContain(notice);
         for (const { name } of ctx.built) expect(c.opens).toContain(name);
         // One request, one outcome: never two alerts for one reply.
-        expect(ctx.ui.shown.length).toBeLessThanOrEqual(c === cases['registration (SignupPage)'] ? 2 : 1);
+        expect(ctx.ui.shown.length).toBeLessThanOrEqual(
+          c === cases['registration (RegistrationScreen)'] ? 2 : 1,
+        );
       }),
       { numRuns: runs },
     );
@@ -140,7 +142,7 @@ describe('account screens under any reply', () => {
       fc.asyncProperty(randomAnswer, async (answer) => {
         resetAll();
         const ctx = context();
-        await cases['login (MyHomePage)']!.act(ctx);
+        await cases['login (LoginScreen)']!.act(ctx);
         await answerAll(ctx.api, [answer], settle);
         const success =
           answer.kind === 'json' && (answer.json as { status?: unknown } | null)?.status === 'success';

@@ -8,7 +8,7 @@ import { replyMember } from '../shell/replyFields.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
 import { minutesBetween } from './attackTime.ts';
 import { lookUpDefence, recordDefence } from './defenceRecords.ts';
-import { moveGlobals } from './moveGlobals.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
 
 export type AttackContext = Pick<AppContext, 'api' | 'live' | 'store' | 'ui' | 'platform'>;
 
@@ -21,7 +21,7 @@ const INVALID_ENTRY = 'Invalid Entry.';
 
 /** The attack slots as they were when the attack started: later taps do not change this attack. */
 function takeSlots() {
-  const g = moveGlobals;
+  const g = battlefieldValues;
   return {
     attackOnId: g.attackOnId,
     attackOnLat: g.attackOnLat,
@@ -116,7 +116,7 @@ function answer(
   if (form === 'A' && shown) ctx.ui.alert({ title: reply.text, cancelable: true });
 
   if (status === 'dead') {
-    ctx.live.send(killNotice(moveGlobals.token, slots.attackOnId));
+    ctx.live.send(killNotice(battlefieldValues.token, slots.attackOnId));
     if (shown)
       ctx.ui.alert({
         title: 'Congratulation',
@@ -125,8 +125,8 @@ function answer(
       });
   } else if (status === 'defence-success' && (form === 'A' || message !== AMOUNT_TOO_LOW)) {
     recordDefence(store, text(slots.attackOnId), ctx.platform.clock.now());
-    ctx.live.send(defenderNotice(moveGlobals.token, slots.attackOnId));
-    ctx.live.send(defenceUsedNotice(moveGlobals.userx, slots.attackOnId));
+    ctx.live.send(defenderNotice(battlefieldValues.token, slots.attackOnId));
+    ctx.live.send(defenceUsedNotice(battlefieldValues.userx, slots.attackOnId));
     if (shown)
       ctx.ui.alert({
         title: 'Error',

@@ -1,25 +1,25 @@
 // A battlefield under test: fake context, fake map views, a logged-in player in the store, and helpers
 // to bring the screen past its loading phase.
-import { resetFunctionsState } from '../shell/functions.ts';
+import { resetPlayerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { fakeMapViewFactory, type FakeMapView } from './map/fakeMapView.ts';
-import { MapPage, type MapPageDeps } from './move.ts';
-import { resetMoveGlobals } from './moveGlobals.ts';
+import { BattlefieldScreen, type BattlefieldDeps } from './battlefieldScreen.ts';
+import { resetBattlefieldValues } from './battlefieldValues.ts';
 
 export const OWN_TOKEN = 'tokA';
 
 export interface Battlefield {
   ctx: TestContext;
   maps: ReturnType<typeof fakeMapViewFactory>;
-  deps: MapPageDeps;
+  deps: BattlefieldDeps;
   /** The newest battlefield screen built. */
-  page(): MapPage;
+  page(): BattlefieldScreen;
   /** The newest map view made. */
   map(): FakeMapView;
   /** Lets every settled promise run its continuations. */
   flush(): Promise<void>;
   /** Opens a battlefield, draws its first frame, ends the loading phase and gives it a map element. */
-  openToMap(): Promise<MapPage>;
+  openToMap(): Promise<BattlefieldScreen>;
 }
 
 export interface FixtureOptions {
@@ -34,10 +34,10 @@ export async function flushPromises(): Promise<void> {
 }
 
 export function createBattlefield(options: FixtureOptions = {}): Battlefield {
-  resetMoveGlobals();
-  resetFunctionsState();
+  resetBattlefieldValues();
+  resetPlayerStatus();
   const maps = fakeMapViewFactory();
-  const deps: MapPageDeps = {
+  const deps: BattlefieldDeps = {
     createMapView: maps,
     loadTextAsset: (path) =>
       path === 'assets/style.txt' && options.style !== undefined
@@ -45,11 +45,11 @@ export function createBattlefield(options: FixtureOptions = {}): Battlefield {
         : Promise.reject(new Error('no such asset')),
     loadImage: () => Promise.resolve(),
   };
-  const pages: MapPage[] = [];
+  const pages: BattlefieldScreen[] = [];
   const ctx = createTestContext({
     createScreen: (c, name) => {
-      if (name !== 'MapPage') return { name };
-      const page = new MapPage(c, deps);
+      if (name !== 'BattlefieldScreen') return { name };
+      const page = new BattlefieldScreen(c, deps);
       pages.push(page);
       return page;
     },
@@ -66,7 +66,7 @@ export function createBattlefield(options: FixtureOptions = {}): Battlefield {
     if (value !== undefined) ctx.store.entries.set(key, value);
   if (options.random) ctx.platform.random.values = [...options.random];
 
-  const page = (): MapPage => {
+  const page = (): BattlefieldScreen => {
     const p = pages.at(-1);
     if (!p) throw new Error('no battlefield was opened');
     return p;

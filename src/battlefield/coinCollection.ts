@@ -3,7 +3,7 @@
 import { coinTaken } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
 import { replyMember } from '../shell/replyFields.ts';
-import type { Text } from './moveGlobals.ts';
+import type { Text } from './battlefieldValues.ts';
 
 export const NOT_IN_COIN_RANGE =
   'Coin is not in your range.You need to be in 100 metre radius to pick the coin.';

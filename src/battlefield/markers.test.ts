@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBattlefield, OWN_TOKEN } from './battlefieldFixture.ts';
 import type { Marker } from './markers.ts';
-import { moveGlobals } from './moveGlobals.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
 
 /** A compact picture of a marker: where, which picture, which action. */
 function brief(marker: Marker | undefined) {
@@ -144,7 +144,7 @@ describe('tapping markers', () => {
     b.ctx.platform.location.move({ lat: 5, lng: 6 });
     b.ctx.live.deliver('1.25 2.5 tokB 12 Bob null');
     b.map().tap('pointtokB');
-    const g = moveGlobals;
+    const g = battlefieldValues;
     expect([g.attackByLat, g.attackByLong, g.attackOnId, g.attackOnLat, g.attackOnLong]).toEqual([
       5,
       6,
@@ -170,7 +170,7 @@ describe('tapping markers', () => {
     const b = createBattlefield();
     b.ctx.platform.location.permission = 'denied';
     b.ctx.nav.openRoute('/battle');
-    moveGlobals.myLocationButtonCords = { lat: 1, lng: 2 };
+    battlefieldValues.myLocationButtonCords = { lat: 1, lng: 2 };
     b.ctx.platform.timers.advance(15000);
     b.page().attachMap(document.createElement('div'));
     await b.flush();
@@ -179,16 +179,16 @@ describe('tapping markers', () => {
     b.ctx.live.deliver('c1?1.0?2.0 Coin');
     b.map().tap(`point${OWN_TOKEN}`);
     b.map().tap('c1');
-    expect(moveGlobals.action).toBeUndefined();
+    expect(battlefieldValues.action).toBeUndefined();
     expect(b.ctx.api.callsOf('collectCoin')).toHaveLength(0);
 
     b.ctx.platform.location.move({ lat: 1, lng: 2 });
     b.map().tap(`point${OWN_TOKEN}`);
-    expect(moveGlobals.action).toBe('Suicide');
+    expect(battlefieldValues.action).toBe('Suicide');
     b.ctx.live.deliver('tokC->tokB');
-    moveGlobals.action = undefined;
+    battlefieldValues.action = undefined;
     b.map().tap('pointtokB');
-    expect(moveGlobals.action).toBeUndefined();
+    expect(battlefieldValues.action).toBeUndefined();
   });
 
   it('a defence count that is no whole number leaves the pill count as it was', async () => {
@@ -198,6 +198,6 @@ describe('tapping markers', () => {
     b.ctx.live.deliver('1.0 2.0 tokC 12 Cy lots');
     b.map().tap('pointtokB');
     b.map().tap('pointtokC');
-    expect([moveGlobals.defs, moveGlobals.name]).toEqual([4, 'Cy']);
+    expect([battlefieldValues.defs, battlefieldValues.name]).toEqual([4, 'Cy']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { functionsState } from '../shell/functions.ts';
+import { playerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
 
 async function onTheMap(): Promise<Battlefield> {
@@ -49,7 +49,7 @@ describe('being killed', () => {
     await b.flush();
     expect(b.ctx.platform.vibration.calls).toEqual([{ durationMs: 2000, amplitude: 255 }]);
     expect(b.ctx.store.readText('mapStatus')).toBeUndefined();
-    expect(functionsState.isDead).toBe(true);
+    expect(playerStatus.isDead).toBe(true);
     expect(page.refreshTimer).toBeUndefined();
     const refreshes = b.ctx.api.callsOf('coinsOnMap').length;
     b.ctx.platform.timers.advance(10000);
@@ -64,7 +64,7 @@ describe('being killed', () => {
       ['ok'],
     ]);
     b.ctx.ui.pressOnTop('ok');
-    expect(historyNames(b)).toEqual(['MapPage', 'SplashApp']);
+    expect(historyNames(b)).toEqual(['BattlefieldScreen', 'DashboardScreen']);
     expect(b.ctx.ui.overlays).toHaveLength(0);
   });
 
@@ -84,13 +84,13 @@ describe('the own self-destruct coming back', () => {
     b.ctx.live.deliver(`${OWN_TOKEN}->${OWN_TOKEN}`);
     expect(b.ctx.live.pairs).toEqual([[`markerId=point${OWN_TOKEN}`, `${OWN_TOKEN} 3.5 4.5 15 Spread`]]);
     expect(b.ctx.platform.vibration.calls).toHaveLength(1);
-    expect(functionsState.isDead).toBe(true);
+    expect(playerStatus.isDead).toBe(true);
     expect(b.page().refreshTimer).toBeUndefined();
     expect(b.page().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ action: 'Remove', icon: 'bomb' });
     expect(b.ctx.ui.top()?.title).toBe('You Committed Suicide');
     b.ctx.ui.pressOnTop('ok');
     await b.flush();
-    expect(historyNames(b)).toEqual(['MapPage', 'SplashApp']);
+    expect(historyNames(b)).toEqual(['BattlefieldScreen', 'DashboardScreen']);
   });
 
   it('without a fix the removal request goes alone; logged out, "ok" goes nowhere', async () => {
@@ -107,7 +107,7 @@ describe('the own self-destruct coming back', () => {
     b.ctx.store.entries.delete('token');
     b.ctx.ui.press(b.ctx.ui.overlays[0]?.id ?? -1, 0);
     await b.flush();
-    expect(historyNames(b)).toEqual(['MapPage']);
+    expect(historyNames(b)).toEqual(['BattlefieldScreen']);
     expect(b.ctx.ui.openTitles()).toEqual(['Need to signin again to protect your account']);
   });
 });

@@ -3,9 +3,9 @@
 import type { Position } from '../platform/ports.ts';
 import { markerRemovalRequest, parseWhole, spreadRequest } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
-import { functionsState } from '../shell/functions.ts';
+import { playerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import type { MarkerBoard } from './markers.ts';
-import { moveGlobals } from './moveGlobals.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
 
 /** What a death changes on the battlefield besides the module values. */
 export interface DeathScene {
@@ -52,11 +52,11 @@ export async function reduce(ctx: Pick<AppContext, 'store'>): Promise<void> {
 
 /** The dashboard goes on top; the battlefield stays alive below it. */
 function openDashboard(scene: DeathScene): void {
-  scene.ctx.nav.replaceClosedDialog('SplashApp');
+  scene.ctx.nav.replaceClosedDialog('DashboardScreen');
 }
 
 function die(scene: DeathScene): void {
-  functionsState.isDead = true;
+  playerStatus.isDead = true;
   scene.stopRefresh();
 }
 
@@ -70,17 +70,20 @@ export function beKilled(scene: DeathScene): void {
     buttons: [{ text: 'ok', action: () => openDashboard(scene) }],
     closeOnTapOutside: false,
   });
-  scene.board.ownMarkerToBomb(moveGlobals.token ?? 'null');
+  scene.board.ownMarkerToBomb(battlefieldValues.token ?? 'null');
 }
 
 /** Our own self-destruct came back on the live channel. */
 export function ownSelfDestructReturned(scene: DeathScene): void {
   const { ctx } = scene;
-  const removal = markerRemovalRequest(moveGlobals.token);
+  const removal = markerRemovalRequest(battlefieldValues.token);
   const here = scene.currentLocation;
   // Without a fix there is no place to spread the coins: the removal request goes alone.
   if (here)
-    ctx.live.sendPair(removal, spreadRequest(moveGlobals.token, here.lat, here.lng, moveGlobals.coinAmount));
+    ctx.live.sendPair(
+      removal,
+      spreadRequest(battlefieldValues.token, here.lat, here.lng, battlefieldValues.coinAmount),
+    );
   else ctx.live.send(removal);
   vibrate(ctx);
   die(scene);
@@ -103,5 +106,5 @@ export function ownSelfDestructReturned(scene: DeathScene): void {
     ],
     closeOnTapOutside: false,
   });
-  scene.board.ownMarkerToBomb(moveGlobals.token ?? 'null');
+  scene.board.ownMarkerToBomb(battlefieldValues.token ?? 'null');
 }

@@ -1,16 +1,16 @@
 // One subscription to the device's position updates for the whole process. Each battlefield that starts
 // takes it over, so after any number of battles every fix is still reported exactly once.
 import type { LocationPort, Position } from '../platform/ports.ts';
-import { moveGlobals } from './moveGlobals.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
 
 export function followPosition(location: LocationPort, onFix: (position: Position) => void): void {
-  const existing = moveGlobals.positionSubscription;
+  const existing = battlefieldValues.positionSubscription;
   if (existing) {
     existing.onFix = onFix;
     return;
   }
   const subscription = { onFix, stop: () => undefined as void };
-  moveGlobals.positionSubscription = subscription;
+  battlefieldValues.positionSubscription = subscription;
   try {
     const stop = location.watchPosition(
       (position) => {

@@ -2,13 +2,13 @@
 // they never throw, the labels show a figure or a named failure text, and only the named alerts appear.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMoveGlobals } from '../battlefield/moveGlobals.ts';
+import { resetBattlefieldValues } from '../battlefield/battlefieldValues.ts';
 import { createTestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, randomAnswer } from '../testing/randomReplies.ts';
 import { balanceFailures } from './balance.ts';
 import { defenceRefusals, purchasedText } from './defence.ts';
-import { dashboardTexts, resetSplashValues, SplashApp } from './splash.ts';
+import { dashboardTexts, resetDashboardValues, DashboardScreen } from './dashboardScreen.ts';
 
 const runs = fuzzRuns(100);
 
@@ -17,8 +17,8 @@ async function settle(): Promise<void> {
 }
 
 afterEach(() => {
-  resetSplashValues();
-  resetMoveGlobals();
+  resetDashboardValues();
+  resetBattlefieldValues();
 });
 
 const namedAlerts: [string, string][] = [
@@ -37,14 +37,14 @@ describe('the dashboard under any reply', () => {
         fc.array(randomAnswer, { minLength: 1, maxLength: 12 }),
         fc.constantFrom(0, 1, 2, 3),
         async (answers, tile) => {
-          resetSplashValues();
+          resetDashboardValues();
           const ctx = createTestContext({
-            createScreen: (c, name) => (name === 'SplashApp' ? new SplashApp(c) : { name }),
+            createScreen: (c, name) => (name === 'DashboardScreen' ? new DashboardScreen(c) : { name }),
           });
           ctx.store.writeText('token', 'tokD');
           ctx.nav.openRoute('/splash');
           await settle();
-          const screen = ctx.nav.current as SplashApp;
+          const screen = ctx.nav.current as DashboardScreen;
           screen.tapTile(tile);
           await screen.goToBattle();
           await answerAll(ctx.api, answers, settle);
@@ -54,9 +54,9 @@ describe('the dashboard under any reply', () => {
 
           for (const overlay of ctx.ui.shown)
             expect(namedAlerts).toContainEqual([overlay.title, overlay.body]);
-          for (const { name } of ctx.built) expect(['SplashApp', 'MapPage']).toContain(name);
+          for (const { name } of ctx.built) expect(['DashboardScreen', 'BattlefieldScreen']).toContain(name);
           for (const built of ctx.built) {
-            if (!(built.screen instanceof SplashApp)) continue;
+            if (!(built.screen instanceof DashboardScreen)) continue;
             const { balanceText, price, costLabels } = built.screen;
             if (balanceText !== undefined) expect(balanceText).toMatch(balanceLabel);
             if (price !== undefined) expect(price.length).toBeLessThanOrEqual(10);
@@ -64,7 +64,7 @@ describe('the dashboard under any reply', () => {
           }
           // The battlefield opens only on a battle entry reply that said so, which also marks the map active
           // (a dashboard already gone still marks it, but opens nothing).
-          if (ctx.built.some((b) => b.name === 'MapPage'))
+          if (ctx.built.some((b) => b.name === 'BattlefieldScreen'))
             expect(ctx.store.readText('mapStatus')).toBe('Active');
         },
       ),

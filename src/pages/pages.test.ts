@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../shell/testContext.ts';
-import { AboutUsPage, aboutUsValues, resetAboutUsValues } from './AboutUs.ts';
+import { AboutScreen, aboutUsValues, resetAboutValues } from './aboutScreen.ts';
 import { isListItem, type PageBlock } from './blocks.ts';
-import { TandCPage, resetTandCValues, tandcValues } from './TandC.ts';
+import { TermsScreen, resetTermsValues, tandcValues } from './termsScreen.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -19,13 +19,13 @@ const outline = (blocks: readonly PageBlock[]) =>
   );
 
 beforeEach(() => {
-  resetAboutUsValues();
-  resetTandCValues();
+  resetAboutValues();
+  resetTermsValues();
 });
 
 describe('about page', () => {
   it('has the title, the two headings and the sign-off in their order', () => {
-    const page = new AboutUsPage(createTestContext());
+    const page = new AboutScreen(createTestContext());
     expect(page.title).toBe('About Us');
     expect(outline(page.blocks)).toEqual([
       'title:About Us',
@@ -42,7 +42,7 @@ describe('about page', () => {
 
 describe('terms page', () => {
   const ctx = createTestContext({ settings: { supportEmail: 'help@kestrune.test' } });
-  const page = new TandCPage(ctx);
+  const page = new TermsScreen(ctx);
   const texts = page.blocks.filter((b) => b.kind === 'text');
 
   it('has the title, an opening text, 20 headings and 31 text blocks of which 8 are list items', () => {
@@ -114,8 +114,8 @@ describe('terms page', () => {
 
 describe('both pages', () => {
   it.each([
-    ['about', (c: ReturnType<typeof createTestContext>) => new AboutUsPage(c), () => aboutUsValues.token3],
-    ['terms', (c: ReturnType<typeof createTestContext>) => new TandCPage(c), () => tandcValues.token3],
+    ['about', (c: ReturnType<typeof createTestContext>) => new AboutScreen(c), () => aboutUsValues.token3],
+    ['terms', (c: ReturnType<typeof createTestContext>) => new TermsScreen(c), () => tandcValues.token3],
   ])(
     'the %s page reads its token copy and answers the back key with the exit question',
     async (_name, make, token) => {

@@ -9,18 +9,21 @@ describe('the screen host', () => {
 
   it('a view that fails to draw leaves its screen blank, and the next screen draws as usual', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    registerScreen('MyHomePage', {
-      create: () => ({ name: 'MyHomePage' }),
+    registerScreen('LoginScreen', {
+      create: () => ({ name: 'LoginScreen' }),
       View: () => {
         throw new Error('broken view');
       },
     });
-    registerScreen('SplashApp', { create: () => ({ name: 'SplashApp' }), View: () => <p>dashboard</p> });
+    registerScreen('DashboardScreen', {
+      create: () => ({ name: 'DashboardScreen' }),
+      View: () => <p>dashboard</p>,
+    });
     const ctx = createTestContext({ createScreen: (_c, name) => ({ name }) });
     ctx.nav.start();
     const { container } = render(<ScreenHost nav={ctx.nav} />);
-    expect(container.querySelector('[data-current-screen="MyHomePage"]')?.textContent).toBe('');
-    act(() => ctx.nav.replace('SplashApp'));
+    expect(container.querySelector('[data-current-screen="LoginScreen"]')?.textContent).toBe('');
+    act(() => ctx.nav.replace('DashboardScreen'));
     expect(container.textContent).toBe('dashboard');
   });
 });

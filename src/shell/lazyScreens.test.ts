@@ -9,7 +9,7 @@ function deferredDefinition() {
   const definition: ScreenDefinition = {
     create: () => {
       const screen = {
-        name: 'WalletApp' as const,
+        name: 'WalletScreen' as const,
         disposed: false,
         dispose: () => void (screen.disposed = true),
       };
@@ -25,10 +25,10 @@ function deferredDefinition() {
 describe('screens whose code loads later', () => {
   it('an early opening builds the real screen once the code arrives, exactly once', async () => {
     const d = deferredDefinition();
-    const lazy = lazyScreen('WalletApp', d.importer);
+    const lazy = lazyScreen('WalletScreen', d.importer);
     const ctx = createTestContext();
     const standIn = lazy.create(ctx, {});
-    expect(standIn.name).toBe('WalletApp');
+    expect(standIn.name).toBe('WalletScreen');
     expect(d.created).toHaveLength(0);
     d.arrive();
     await lazy.preload();
@@ -39,7 +39,7 @@ describe('screens whose code loads later', () => {
 
   it("the real screen takes the stand-in's place in the history, so it knows it is shown", async () => {
     const d = deferredDefinition();
-    const lazy = lazyScreen('WalletApp', d.importer);
+    const lazy = lazyScreen('WalletScreen', d.importer);
     const ctx = createTestContext({ createScreen: (c, _name, options) => lazy.create(c, options) });
     ctx.nav.start();
     const key = ctx.nav.history[0]?.key;
@@ -47,13 +47,13 @@ describe('screens whose code loads later', () => {
     await lazy.preload();
     expect(ctx.nav.current).toBe(d.created[0]);
     expect(ctx.nav.history.map((e) => e.key)).toEqual([key]);
-    ctx.nav.replace('SplashApp');
+    ctx.nav.replace('DashboardScreen');
     expect(d.created[0]).toMatchObject({ disposed: true });
   });
 
   it('a screen left before its code arrived is never built', async () => {
     const d = deferredDefinition();
-    const lazy = lazyScreen('WalletApp', d.importer);
+    const lazy = lazyScreen('WalletScreen', d.importer);
     const standIn = lazy.create(createTestContext(), {});
     standIn.dispose?.();
     d.arrive();
@@ -64,7 +64,7 @@ describe('screens whose code loads later', () => {
   it('code that failed to load is fetched again at the next opening', async () => {
     let attempts = 0;
     const d = deferredDefinition();
-    const lazy = lazyScreen('WalletApp', () =>
+    const lazy = lazyScreen('WalletScreen', () =>
       ++attempts === 1 ? Promise.reject(new Error('offline')) : d.importer(),
     );
     await lazy.preload();

@@ -27,8 +27,8 @@ describe('navigator', () => {
     nav.start();
     nav.openRoute('/splash');
     nav.freshRoot();
-    expect(names(nav)).toEqual(['MyHomePage']);
-    expect(ctx.built.filter((b) => b.name === 'MyHomePage').map((b) => b.options.showLoadingPhase)).toEqual([
+    expect(names(nav)).toEqual(['LoginScreen']);
+    expect(ctx.built.filter((b) => b.name === 'LoginScreen').map((b) => b.options.showLoadingPhase)).toEqual([
       true,
       false,
     ]);
@@ -36,15 +36,15 @@ describe('navigator', () => {
   });
 
   it.each([
-    ['/signup', 'SignupPage'],
-    ['/splash', 'SplashApp'],
-    ['/battle', 'MapPage'],
+    ['/signup', 'RegistrationScreen'],
+    ['/splash', 'DashboardScreen'],
+    ['/battle', 'BattlefieldScreen'],
   ] as const)(
     'opening %s leaves its screen alone in the history, also after a fresh root',
     (route, screen) => {
       const { nav } = setup();
       nav.start();
-      nav.replace('WalletApp');
+      nav.replace('WalletScreen');
       nav.openRoute(route);
       expect(names(nav)).toEqual([screen]);
       nav.freshRoot();
@@ -56,17 +56,17 @@ describe('navigator', () => {
   it('replace discards the current screen with its state, even for the same screen', () => {
     const { nav, screens } = setup();
     nav.start();
-    nav.replace('SplashApp');
-    nav.replace('SplashApp');
-    expect(names(nav)).toEqual(['SplashApp']);
+    nav.replace('DashboardScreen');
+    nav.replace('DashboardScreen');
+    expect(names(nav)).toEqual(['DashboardScreen']);
     expect(screens.map((s) => [s.name, s.disposed])).toEqual([
-      ['MyHomePage', 1],
-      ['SplashApp', 1],
-      ['SplashApp', 0],
+      ['LoginScreen', 1],
+      ['DashboardScreen', 1],
+      ['DashboardScreen', 0],
     ]);
     // a fresh instance gets a new key, so its view is drawn anew
     const keys = new Set([nav.history[0]?.key]);
-    nav.replace('SplashApp');
+    nav.replace('DashboardScreen');
     expect(keys.has(nav.history[0]?.key)).toBe(false);
   });
 
@@ -75,15 +75,15 @@ describe('navigator', () => {
     nav.start();
     nav.openRoute('/battle');
     ctx.ui.dialog({ title: 'You were killed', buttons: [] });
-    nav.replaceDialog('SplashApp');
+    nav.replaceDialog('DashboardScreen');
     expect(ctx.ui.overlays).toHaveLength(0);
-    expect(names(nav)).toEqual(['MapPage', 'SplashApp']);
-    nav.replace('WalletApp');
-    expect(names(nav)).toEqual(['MapPage', 'WalletApp']);
-    const battlefield = screens.find((s) => s.name === 'MapPage');
+    expect(names(nav)).toEqual(['BattlefieldScreen', 'DashboardScreen']);
+    nav.replace('WalletScreen');
+    expect(names(nav)).toEqual(['BattlefieldScreen', 'WalletScreen']);
+    const battlefield = screens.find((s) => s.name === 'BattlefieldScreen');
     expect(battlefield?.disposed).toBe(0);
     nav.openRoute('/splash');
-    expect(names(nav)).toEqual(['SplashApp']);
+    expect(names(nav)).toEqual(['DashboardScreen']);
     expect(battlefield?.disposed).toBe(1);
   });
 
@@ -101,9 +101,9 @@ describe('navigator', () => {
       createScreen: (_c, name) => ({ name, _onBackPressed: () => pressed.push(name) }),
     });
     ctx.nav.start();
-    ctx.nav.replace('SplashApp');
+    ctx.nav.replace('DashboardScreen');
     ctx.nav.backKey();
-    expect(pressed).toEqual(['SplashApp']);
-    expect(ctx.nav.current?.name).toBe('SplashApp');
+    expect(pressed).toEqual(['DashboardScreen']);
+    expect(ctx.nav.current?.name).toBe('DashboardScreen');
   });
 });

@@ -109,7 +109,7 @@ export class Navigator {
 
   private buildRoot(showLoadingPhase: boolean): void {
     this.rootCount++;
-    const home = this.createScreen('MyHomePage', { showLoadingPhase });
+    const home = this.createScreen('LoginScreen', { showLoadingPhase });
     this.setEntries([this.entry(home)]);
   }
 

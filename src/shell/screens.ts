@@ -4,24 +4,24 @@ import type { ComponentType } from 'react';
 import type { AppContext } from './context.ts';
 
 export type ScreenName =
-  | 'MyHomePage'
-  | 'SignupPage'
-  | 'VerifyPage'
-  | 'ProfilePage'
-  | 'MapPage'
-  | 'SplashApp'
-  | 'WalletApp'
-  | 'TestPurchaseBuilder'
-  | 'AboutUsPage'
-  | 'TandCPage';
+  | 'LoginScreen'
+  | 'RegistrationScreen'
+  | 'VerificationScreen'
+  | 'ProfileScreen'
+  | 'BattlefieldScreen'
+  | 'DashboardScreen'
+  | 'WalletScreen'
+  | 'CoinPurchaseScreen'
+  | 'AboutScreen'
+  | 'TermsScreen';
 
 export type RouteName = '/signup' | '/splash' | '/battle';
 
 /** The root's route table: exactly these three entries. */
 export const routeTable: Readonly<Record<RouteName, ScreenName>> = {
-  '/signup': 'SignupPage',
-  '/splash': 'SplashApp',
-  '/battle': 'MapPage',
+  '/signup': 'RegistrationScreen',
+  '/splash': 'DashboardScreen',
+  '/battle': 'BattlefieldScreen',
 };
 
 export interface ScreenOptions {

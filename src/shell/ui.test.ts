@@ -101,7 +101,7 @@ describe('exit confirmation', () => {
     else ctx.ui.tapOutside(top?.id ?? -1);
     expect(ctx.ui.overlays).toHaveLength(0);
     expect(ctx.platform.exit.exited).toBe(0);
-    expect(ctx.nav.current?.name).toBe('MyHomePage');
+    expect(ctx.nav.current?.name).toBe('LoginScreen');
   });
 
   it('"Yes" ends the app and leaves the session store as it was', () => {

@@ -8,8 +8,8 @@ import type { StorePurchase } from '../platform/ports.ts';
 import { createTestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, answerCall, randomAnswer } from '../testing/randomReplies.ts';
-import { resetTestAppValues, TestPurchaseApp } from './testApp.ts';
-import { resetWalletValues, WalletApp } from './wallet.ts';
+import { resetCoinPurchaseValues, TestPurchaseApp } from './coinPurchaseScreen.ts';
+import { resetWalletValues, WalletScreen } from './walletScreen.ts';
 
 const runs = fuzzRuns(100);
 
@@ -17,7 +17,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   resetWalletValues();
-  resetTestAppValues();
+  resetCoinPurchaseValues();
 });
 
 const balanceLabel = new RegExp(`^(-?\\d+|${Object.values(balanceFailures).join('|')})$`);
@@ -28,17 +28,17 @@ describe('the wallet under any reply', () => {
       fc.asyncProperty(fc.array(randomAnswer, { minLength: 1, maxLength: 8 }), async (answers) => {
         resetWalletValues();
         const ctx = createTestContext({
-          createScreen: (c, name) => (name === 'WalletApp' ? new WalletApp(c) : { name }),
+          createScreen: (c, name) => (name === 'WalletScreen' ? new WalletScreen(c) : { name }),
         });
         ctx.store.writeText('token', 'tokW');
-        ctx.nav.replace('WalletApp');
+        ctx.nav.replace('WalletScreen');
         await answerAll(ctx.api, answers, settle);
         ctx.platform.timers.advance(60_000);
         await answerAll(ctx.api, answers, settle);
         expect(ctx.ui.shown).toEqual([]);
         for (const { name, screen } of ctx.built) {
-          expect(name).toBe('WalletApp');
-          const wallet = screen as WalletApp;
+          expect(name).toBe('WalletScreen');
+          const wallet = screen as WalletScreen;
           if (wallet.balanceText !== undefined) expect(wallet.balanceText).toMatch(balanceLabel);
           const cards = wallet.getMessageList();
           expect(cards).toHaveLength(wallet.history.length);
@@ -61,13 +61,13 @@ describe('in-app purchases under any deposit reply', () => {
       fc.asyncProperty(
         fc.array(fc.tuple(purchase, randomAnswer), { minLength: 1, maxLength: 8 }),
         async (deliveries) => {
-          resetTestAppValues();
+          resetCoinPurchaseValues();
           const ctx = createTestContext({
             platformName: 'ios',
-            createScreen: (c, name) => (name === 'TestPurchaseBuilder' ? new TestPurchaseApp(c) : { name }),
+            createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new TestPurchaseApp(c) : { name }),
           });
           ctx.store.writeText('token', 'tokP');
-          ctx.nav.replace('TestPurchaseBuilder');
+          ctx.nav.replace('CoinPurchaseScreen');
           await settle();
           const credited = new Set<string>();
           for (const [p, answer] of deliveries) {

@@ -3,7 +3,7 @@
 //
 // Usage, in a hosting screen's view (each screen draws its own copy):
 //
-//   <AppFrame ctx={state.ctx} screen="WalletApp" title="Wallet" drawer="standard">
+//   <AppFrame ctx={state.ctx} screen="WalletScreen" title="Wallet" drawer="standard">
 //     ...the screen's content (drawn inside the frame's scrolling IonContent)...
 //   </AppFrame>
 //
@@ -108,7 +108,7 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
                   button
                   detail={false}
                   className="drawer-subentry"
-                  onClick={() => openFromDrawer(ctx, 'ProfilePage')}
+                  onClick={() => openFromDrawer(ctx, 'ProfileScreen')}
                 >
                   <IonIcon slot="start" icon={frameIcons.person} />
                   <IonLabel>My Profile</IonLabel>
@@ -119,7 +119,7 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
                 </IonItem>
               </>
             )}
-            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'SplashApp')}>
+            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'DashboardScreen')}>
               <IonIcon slot="start" icon={frameIcons.home} />
               <IonLabel>DashBoard</IonLabel>
             </IonItem>
@@ -144,11 +144,11 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
                   <IonLabel>{entry.label}</IonLabel>
                 </IonItem>
               ))}
-            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'TandCPage')}>
+            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'TermsScreen')}>
               <img slot="start" className="drawer-picture" src="assets/contract.png" alt="" />
               <IonLabel>Terms and Conditions</IonLabel>
             </IonItem>
-            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'AboutUsPage')}>
+            <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'AboutScreen')}>
               <img slot="start" className="drawer-picture" src="assets/question.png" alt="" />
               <IonLabel>About Us</IonLabel>
             </IonItem>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetFunctionsState } from '../functions.ts';
+import { resetPlayerStatus } from '../logoutAndSelfDestruct.ts';
 import { createTestContext, type TestContext } from '../testContext.ts';
 import {
   depositGroup,
@@ -17,7 +17,7 @@ async function settle(): Promise<void> {
 let ctx: TestContext;
 
 beforeEach(() => {
-  resetFunctionsState();
+  resetPlayerStatus();
   ctx = createTestContext({
     settings: {
       facebookAppUrl: 'fb://page/42',
@@ -27,19 +27,19 @@ beforeEach(() => {
       instagramHttpsUrl: 'https://instagram.example/k',
     },
   });
-  ctx.nav.replace('SplashApp');
+  ctx.nav.replace('DashboardScreen');
 });
 
 describe('deposit group per screen', () => {
   it.each([
-    ['dashboard', 'Wallet', [['Deposit', 'wallet', 'WalletApp']]],
-    ['standard', 'Deposit', [['Wallet', 'wallet', 'WalletApp']]],
+    ['dashboard', 'Wallet', [['Deposit', 'wallet', 'WalletScreen']]],
+    ['standard', 'Deposit', [['Wallet', 'wallet', 'WalletScreen']]],
     [
       'profile',
       'Deposit',
       [
         ['COINS', 'coins', undefined],
-        ['Wallet', 'wallet', 'WalletApp'],
+        ['Wallet', 'wallet', 'WalletScreen'],
       ],
     ],
   ] as const)('%s', (variant, title, entries) => {
@@ -51,16 +51,16 @@ describe('deposit group per screen', () => {
 
 describe('drawer entries', () => {
   it('replace the shown screen, so the history never grows and holds no way back', () => {
-    openFromDrawer(ctx, 'WalletApp');
-    openFromDrawer(ctx, 'AboutUsPage');
-    expect(ctx.nav.history.map((e) => e.screen.name)).toEqual(['AboutUsPage']);
+    openFromDrawer(ctx, 'WalletScreen');
+    openFromDrawer(ctx, 'AboutScreen');
+    expect(ctx.nav.history.map((e) => e.screen.name)).toEqual(['AboutScreen']);
   });
 
   it('the entry of the screen shown puts a fresh instance in its place', () => {
     const before = ctx.nav.current;
-    openFromDrawer(ctx, 'SplashApp');
+    openFromDrawer(ctx, 'DashboardScreen');
     expect(ctx.nav.history).toHaveLength(1);
-    expect(ctx.nav.current?.name).toBe('SplashApp');
+    expect(ctx.nav.current?.name).toBe('DashboardScreen');
     expect(ctx.nav.current).not.toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 // What the side drawer of the logged-in screens offers and does. The drawer component only draws this.
 import type { AppContext } from '../context.ts';
-import { logout } from '../functions.ts';
+import { logout } from '../logoutAndSelfDestruct.ts';
 import { Observable } from '../observable.ts';
 import type { ScreenName } from '../screens.ts';
 import type { Settings } from '../../settings.ts';
@@ -10,7 +10,7 @@ export type DrawerVariant = 'standard' | 'dashboard' | 'profile';
 
 export type DrawerTarget = Extract<
   ScreenName,
-  'ProfilePage' | 'SplashApp' | 'WalletApp' | 'TandCPage' | 'AboutUsPage'
+  'ProfileScreen' | 'DashboardScreen' | 'WalletScreen' | 'TermsScreen' | 'AboutScreen'
 >;
 
 export type DrawerIcon = 'wallet' | 'coins';
@@ -31,18 +31,18 @@ export interface DepositGroup {
 export function depositGroup(variant: DrawerVariant): DepositGroup {
   switch (variant) {
     case 'dashboard':
-      return { title: 'Wallet', entries: [{ label: 'Deposit', icon: 'wallet', target: 'WalletApp' }] };
+      return { title: 'Wallet', entries: [{ label: 'Deposit', icon: 'wallet', target: 'WalletScreen' }] };
     case 'profile':
       return {
         title: 'Deposit',
         entries: [
           // Shown on the profile's drawer only; it leads nowhere yet.
           { label: 'COINS', icon: 'coins' },
-          { label: 'Wallet', icon: 'wallet', target: 'WalletApp' },
+          { label: 'Wallet', icon: 'wallet', target: 'WalletScreen' },
         ],
       };
     case 'standard':
-      return { title: 'Deposit', entries: [{ label: 'Wallet', icon: 'wallet', target: 'WalletApp' }] };
+      return { title: 'Deposit', entries: [{ label: 'Wallet', icon: 'wallet', target: 'WalletScreen' }] };
   }
 }
 

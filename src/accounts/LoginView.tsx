@@ -1,0 +1,57 @@
+// Draws the login screen: the loading picture during the loading phase, then the form.
+import { IonButton, IonProgressBar } from '@ionic/react';
+import type { Screen } from '../shell/screens.ts';
+import { useChanges } from '../shell/useObservable.ts';
+import './accounts.css';
+import { AccountsForm } from './AccountsForm.tsx';
+import { FormField } from './FormField.tsx';
+import type { LoginScreen } from './loginScreen.ts';
+
+export function LoginView({ screen }: { screen: Screen }) {
+  const page = screen as LoginScreen;
+  useChanges(page);
+  if (page.loading) {
+    return (
+      <div className="accounts-screen login-loading" data-screen="LoginScreen" data-loading="true">
+        <img src="assets/mapLoader.png" alt="" />
+        <div className="login-loading-veil" />
+        <div className="login-loading-bottom">
+          <div className="login-loading-caption">{page.caption}</div>
+          <IonProgressBar type="indeterminate" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <AccountsForm screen="LoginScreen" onSubmit={() => page.login()}>
+      <FormField
+        className="accounts-field"
+        label="EMAIL"
+        type="email"
+        inputmode="email"
+        name="email"
+        value={page.emailText}
+        onText={(text) => page.setEmail(text)}
+        error={page.emailError}
+      />
+      <FormField
+        className="accounts-field"
+        label="PASSWORD"
+        type="password"
+        name="password"
+        value={page.passwordText}
+        onText={(text) => page.setPassword(text)}
+        error={page.passwordError}
+      />
+      <IonButton className="accounts-button" expand="block" type="submit">
+        LOGIN
+      </IonButton>
+      <div className="accounts-register-row">
+        <span>New to Kestrune?</span>
+        <button type="button" className="accounts-link" onClick={() => page.register()}>
+          Register
+        </button>
+      </div>
+    </AccountsForm>
+  );
+}

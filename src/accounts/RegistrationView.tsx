@@ -1,0 +1,56 @@
+// Draws the registration screen.
+import { IonButton } from '@ionic/react';
+import type { Screen } from '../shell/screens.ts';
+import { useChanges } from '../shell/useObservable.ts';
+import './accounts.css';
+import { AccountsForm } from './AccountsForm.tsx';
+import { FormField } from './FormField.tsx';
+import type { RegistrationScreen } from './registrationScreen.ts';
+
+export function SignupView({ screen }: { screen: Screen }) {
+  const page = screen as RegistrationScreen;
+  useChanges(page);
+  return (
+    <AccountsForm screen="RegistrationScreen" onSubmit={() => page.signup()}>
+      <FormField
+        className="accounts-field"
+        label="EMAIL"
+        placeholder="EMAIL"
+        type="email"
+        inputmode="email"
+        name="email"
+        value={page.emailText}
+        onText={(text) => page.setEmail(text)}
+        error={page.emailError}
+      />
+      <FormField
+        className="accounts-field"
+        label="PASSWORD "
+        type="password"
+        name="password"
+        value={page.passwordText}
+        onText={(text) => page.setPassword(text)}
+        error={page.passwordError}
+      />
+      <FormField
+        className="accounts-field"
+        label="NAME "
+        name="name"
+        value={page.nameText}
+        onText={(text) => page.setName(text)}
+        error={page.nameError}
+      />
+      <IonButton className="accounts-button" expand="block" type="submit">
+        Signup
+      </IonButton>
+      <IonButton
+        className="accounts-button accounts-button-outline"
+        expand="block"
+        fill="outline"
+        onClick={() => page.backToLogin()}
+      >
+        Login
+      </IonButton>
+    </AccountsForm>
+  );
+}

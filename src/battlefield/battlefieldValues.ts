@@ -1,0 +1,99 @@
+// The battlefield's process-long values: they outlive every battlefield screen and are shared by all of
+// them; the login screen and the dashboard write the reference position too.
+import type { Position } from '../platform/ports.ts';
+import type { LiveListener } from '../server/live.ts';
+import type { IconName, MapView } from './map/mapView.ts';
+
+export type Text = string | null | undefined;
+export type Num = number | null | undefined;
+
+/** The one position subscription of the process, handed to the newest battlefield. */
+export interface PositionSubscription {
+  stop(): void;
+  /** Receives every fix; replaced when a newer battlefield starts. */
+  onFix: (position: Position) => void;
+}
+
+export const battlefieldValues = {
+  /** The battlefield's reference position; unset until a first position fix arrives. */
+  myLocationButtonCords: undefined as Position | undefined,
+
+  // Copies of store entries.
+  token: undefined as Text,
+  attackById: undefined as Text,
+  coinAmount: undefined as Num,
+  defk: undefined as Text,
+  /** The own name; "null" when the store has none. */
+  userx: 'null',
+
+  /** The map view of the newest battlefield, once created. */
+  mapController: undefined as MapView | undefined,
+  /** The game's look: the content of "assets/style.txt", once loaded. */
+  _mapStyle: undefined as string | undefined,
+
+  /** Distance of the pin pill from the bottom edge: -1000 hidden, 0 shown. */
+  pinPillPosition: -1000,
+  // What the pin pill shows.
+  name: undefined as Text,
+  coin: undefined as Num,
+  defs: undefined as Num,
+  latitude: undefined as Num,
+  longitude: undefined as Num,
+  action: undefined as Text,
+
+  // Attack slots, written by a tap on a player marker.
+  attackOnId: undefined as Text,
+  attackOnLat: undefined as Num,
+  attackOnLong: undefined as Num,
+  attackOnCoins: undefined as Num,
+  attackOnName: undefined as Text,
+  attackByLat: undefined as Num,
+  attackByLong: undefined as Num,
+  attackByCoins: undefined as Num,
+
+  /** Marker pictures ready to draw; a marker made before its picture loaded shows the default pin. */
+  loadedIcons: new Set<IconName>(),
+
+  /** Identities of players whose defence absorbed an attack, as heard on the live channel. */
+  defendingPlayers: [] as string[],
+
+  /** One subscription for the whole process, so each fix is reported once however many battles ran. */
+  positionSubscription: undefined as PositionSubscription | undefined,
+  /** The newest battlefield's listening connection; a newer one closes it. */
+  liveListener: undefined as LiveListener | undefined,
+};
+
+/** For tests: back to the values of a new process. */
+export function resetBattlefieldValues(): void {
+  battlefieldValues.positionSubscription?.stop();
+  battlefieldValues.liveListener?.close();
+  Object.assign(battlefieldValues, {
+    myLocationButtonCords: undefined,
+    token: undefined,
+    attackById: undefined,
+    coinAmount: undefined,
+    defk: undefined,
+    userx: 'null',
+    mapController: undefined,
+    _mapStyle: undefined,
+    pinPillPosition: -1000,
+    name: undefined,
+    coin: undefined,
+    defs: undefined,
+    latitude: undefined,
+    longitude: undefined,
+    action: undefined,
+    attackOnId: undefined,
+    attackOnLat: undefined,
+    attackOnLong: undefined,
+    attackOnCoins: undefined,
+    attackOnName: undefined,
+    attackByLat: undefined,
+    attackByLong: undefined,
+    attackByCoins: undefined,
+    loadedIcons: new Set<IconName>(),
+    defendingPlayers: [],
+    positionSubscription: undefined,
+    liveListener: undefined,
+  });
+}

@@ -1,0 +1,39 @@
+// The about page (`AboutScreen`): fixed text, nothing fetched. It keeps its own copy of the login token
+// for its logout controls.
+import type { AppContext } from '../shell/context.ts';
+import { showExitConfirmation } from '../shell/exitConfirmation.ts';
+import type { Screen } from '../shell/screens.ts';
+import { aboutUsBlocks } from './aboutContent.ts';
+import type { PageBlock } from './blocks.ts';
+
+export const aboutUsValues = {
+  /** The page's copy of the login token. */
+  token3: undefined as string | undefined,
+};
+
+/** For tests: back to the values of a new process. */
+export function resetAboutValues(): void {
+  aboutUsValues.token3 = undefined;
+}
+
+export class AboutScreen implements Screen {
+  readonly name = 'AboutScreen' as const;
+  readonly title = 'About Us';
+  readonly blocks: readonly PageBlock[] = aboutUsBlocks;
+
+  constructor(readonly ctx: AppContext) {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      aboutUsValues.token3 = (await this.ctx.store.obtain()).readText('token');
+    } catch {
+      // an unreadable store leaves the copy as it was
+    }
+  }
+
+  _onBackPressed(): void {
+    showExitConfirmation(this.ctx);
+  }
+}

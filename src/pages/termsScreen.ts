@@ -1,0 +1,40 @@
+// The terms and conditions page (`TermsScreen`): fixed text, nothing fetched, the support address from the
+// settings. It keeps its own copy of the login token for its logout controls.
+import type { AppContext } from '../shell/context.ts';
+import { showExitConfirmation } from '../shell/exitConfirmation.ts';
+import type { Screen } from '../shell/screens.ts';
+import type { PageBlock } from './blocks.ts';
+import { tandcBlocks } from './termsContent.ts';
+
+export const tandcValues = {
+  /** The page's copy of the login token. */
+  token3: undefined as string | undefined,
+};
+
+/** For tests: back to the values of a new process. */
+export function resetTermsValues(): void {
+  tandcValues.token3 = undefined;
+}
+
+export class TermsScreen implements Screen {
+  readonly name = 'TermsScreen' as const;
+  readonly title = 'Terms and Conditions';
+  readonly blocks: readonly PageBlock[];
+
+  constructor(readonly ctx: AppContext) {
+    this.blocks = tandcBlocks(ctx.settings.supportEmail);
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      tandcValues.token3 = (await this.ctx.store.obtain()).readText('token');
+    } catch {
+      // an unreadable store leaves the copy as it was
+    }
+  }
+
+  _onBackPressed(): void {
+    showExitConfirmation(this.ctx);
+  }
+}

@@ -1,0 +1,169 @@
+// The in-app coin purchase screen (`TestPurchaseApp`, shown in the `CoinPurchaseScreen` shell): the
+// store's coin products, a purchase followed through the store's update stream, and the deposit that
+// has the game server credit it. A purchase is finished with the store only after the server answered
+// the deposit with HTTP 200; otherwise it stays unfinished and the store delivers it again later, so no
+// coin bought is lost when the server fails.
+import { coinProductIds, coinsOfProduct } from '../platform/purchaseCatalogue.ts';
+import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
+import type { AppContext } from '../shell/context.ts';
+import { Observable } from '../shell/observable.ts';
+import type { Screen } from '../shell/screens.ts';
+
+export const coinPurchaseValues = {
+  /** The screen's copy of the login token. */
+  inApptoken: undefined as string | undefined,
+  /** The token the last deposit was reported with. */
+  finalToken: undefined as string | undefined,
+  /** The coin amount of the product last chosen or reported. */
+  coinAmount: undefined as string | undefined,
+  /** "Apple Pay" once a product has been chosen. */
+  paymentMode: undefined as string | undefined,
+  /** The store's transaction id of the purchase last reported. */
+  transactionId: undefined as string | undefined,
+};
+
+/** For tests: back to the values of a new process. */
+export function resetCoinPurchaseValues(): void {
+  coinPurchaseValues.inApptoken = undefined;
+  coinPurchaseValues.finalToken = undefined;
+  coinPurchaseValues.coinAmount = undefined;
+  coinPurchaseValues.paymentMode = undefined;
+  coinPurchaseValues.transactionId = undefined;
+}
+
+export const purchaseTexts = { title: 'Buy Coins', paymentMode: 'Apple Pay' } as const;
+
+export type ProductArea =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'list'; products: StoreProduct[] };
+
+export class TestPurchaseApp extends Observable implements Screen {
+  readonly name = 'CoinPurchaseScreen' as const;
+  /** While true the pending animations are shown over the product area. */
+  pending = false;
+  productArea: ProductArea = { kind: 'loading' };
+  private drawing = 0;
+  private disposed = false;
+  private readonly stopUpdates: () => void;
+  /** Deposits waiting for the server, by transaction id: a purchase delivered again meanwhile is not sent twice. */
+  private readonly depositing = new Set<string>();
+
+  constructor(readonly ctx: AppContext) {
+    super();
+    void this.loadData();
+    this.stopUpdates = ctx.platform.purchases.onUpdate((purchase) =>
+      this._listenToPurchaseUpdated([purchase]),
+    );
+    this.redraw();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      const store = await this.ctx.store.obtain();
+      coinPurchaseValues.inApptoken = store.readText('token');
+    } catch {
+      // an unreadable store leaves the copy as it was
+    }
+  }
+
+  /** A drawing of the screen: a new product query, whose answer the list shows if it is still the latest. */
+  redraw(): void {
+    this.getInAppProducts();
+    this.changed();
+  }
+
+  getInAppProducts(): void {
+    const drawing = ++this.drawing;
+    this.productArea = { kind: 'loading' };
+    const settle = (area: ProductArea): void => {
+      if (this.disposed || drawing !== this.drawing) return;
+      this.productArea = area;
+      this.changed();
+    };
+    let query: Promise<StoreProduct[]>;
+    try {
+      query = this.ctx.platform.purchases.products(coinProductIds);
+    } catch (error) {
+      query = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    void query.then(
+      (products) => settle({ kind: 'list', products }),
+      (error: unknown) =>
+        settle({ kind: 'failed', text: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
+  /** A price button tapped. */
+  buy(product: StoreProduct): void {
+    void this.loadData();
+    coinPurchaseValues.coinAmount = coinsOfProduct(product.id);
+    coinPurchaseValues.finalToken = coinPurchaseValues.inApptoken;
+    coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
+    void this.ctx.platform.purchases.buy(product.id).catch(() => {});
+  }
+
+  _listenToPurchaseUpdated(purchases: readonly StorePurchase[]): void {
+    for (const purchase of purchases) void this.handleUpdate(purchase);
+  }
+
+  showPendingUI(): void {
+    if (this.disposed) return;
+    this.pending = true;
+    this.redraw();
+  }
+
+  hidePendingUI(): void {
+    if (this.disposed) return;
+    this.pending = false;
+    this.redraw();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopUpdates();
+  }
+
+  private async handleUpdate(purchase: StorePurchase): Promise<void> {
+    if (purchase.status === 'pending') {
+      this.showPendingUI();
+      return;
+    }
+    if (purchase.status === 'purchased') {
+      // The deposit finishes the purchase itself, once the server has credited it.
+      void this.deposit(purchase);
+      return;
+    }
+    this.hidePendingUI();
+    if (purchase.needsFinish !== false) await this.finish(purchase);
+  }
+
+  private async deposit(purchase: StorePurchase): Promise<void> {
+    const coins = coinsOfProduct(purchase.productId);
+    if (coins === undefined || this.depositing.has(purchase.transactionId)) return;
+    this.depositing.add(purchase.transactionId);
+    try {
+      // Each purchase reports its own product and the token of the player logged in now, whatever was
+      // tapped last.
+      const store = await this.ctx.store.obtain();
+      const token = store.readText('token');
+      coinPurchaseValues.finalToken = token;
+      coinPurchaseValues.coinAmount = coins;
+      coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
+      coinPurchaseValues.transactionId = purchase.transactionId;
+      const reply = await this.ctx.api.inAppDeposit(token, Number(coins), purchase.transactionId);
+      this.hidePendingUI();
+      if (reply?.httpStatus === 200 && purchase.needsFinish !== false) await this.finish(purchase);
+    } catch {
+      this.hidePendingUI();
+    } finally {
+      this.depositing.delete(purchase.transactionId);
+    }
+  }
+
+  private async finish(purchase: StorePurchase): Promise<void> {
+    try {
+      await this.ctx.platform.purchases.finish(purchase);
+    } catch {
+      // still unfinished: the store delivers it again
+    }
+  }
+}

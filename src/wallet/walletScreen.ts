@@ -1,0 +1,138 @@
+// The wallet (`WalletScreen`): the balance, the deposit history and the way to buy coins, which depends on
+// the platform (the web deposit page on Android, the store's purchase screen on iOS).
+import type { Reply } from '../server/api.ts';
+import { answerBalance, RefusalReload } from '../dashboard/balance.ts';
+import type { AppContext } from '../shell/context.ts';
+import { showExitConfirmation } from '../shell/exitConfirmation.ts';
+import { Observable } from '../shell/observable.ts';
+import type { Screen } from '../shell/screens.ts';
+import { historyCard, type HistoryCard } from './historyFormat.ts';
+
+export const walletValues = {
+  /** The wallet's copy of the login token. */
+  waltoken: undefined as string | undefined,
+  /** Balance refusals in a row; sets the pause before the next reload. */
+  refusalsInARow: 0,
+};
+
+/** For tests: back to the values of a new process. */
+export function resetWalletValues(): void {
+  walletValues.waltoken = undefined;
+  walletValues.refusalsInARow = 0;
+}
+
+export const walletTexts = {
+  title: 'Wallet',
+  buyCoins: 'Buy Coins',
+  couldNotLaunch: 'Could not launch ',
+} as const;
+
+export class WalletScreen extends Observable implements Screen {
+  readonly name = 'WalletScreen' as const;
+  /** The history entries as the server sent them, in its order. */
+  readonly history: unknown[] = [];
+  /** The balance label; undefined until the first balance outcome of this wallet (a spinner). */
+  balanceText: string | undefined;
+  private disposed = false;
+  private readonly reload: RefusalReload;
+  private readonly tokenRead: Promise<void>;
+
+  constructor(readonly ctx: AppContext) {
+    super();
+    this.reload = new RefusalReload(ctx.platform.timers);
+    this.tokenRead = this.loadData();
+    void this.afterToken(() => this.getHistory());
+    this.redraw();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      const store = await this.ctx.store.obtain();
+      walletValues.waltoken = store.readText('token');
+    } catch {
+      // an unreadable store leaves the copy as it was
+    }
+  }
+
+  /** A drawing of the wallet: a new balance request. */
+  redraw(): void {
+    this.changed();
+    void this.afterToken(() => this.getQuote());
+  }
+
+  async getHistory(): Promise<void> {
+    const reply = await this.ctx.api.depositHistory(walletValues.waltoken);
+    if (this.disposed || !reply?.isJson) return;
+    const body = reply.json;
+    const message =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+    if (!Array.isArray(message)) return;
+    this.history.push(...(message as unknown[]));
+    this.redraw();
+  }
+
+  getQuote(): void {
+    void this.ctx.api.balance(walletValues.waltoken, true).then((reply) => this.onBalance(reply));
+  }
+
+  private onBalance(reply: Reply | undefined): void {
+    if (this.disposed) return;
+    const answer = answerBalance(reply, walletValues);
+    if ('reloadAfterMs' in answer) {
+      this.reload.schedule(answer.reloadAfterMs, () => this.ctx.nav.replace('WalletScreen'));
+      return;
+    }
+    this.balanceText = answer.show;
+    this.changed();
+  }
+
+  /** The history cards, one per entry, in the order of the list. */
+  getMessageList(): HistoryCard[] {
+    return this.history.map(historyCard);
+  }
+
+  /** "Buy Coins" pressed. */
+  buyCoins(): void {
+    switch (this.ctx.platform.platform.name()) {
+      case 'android':
+        void this._launchURL();
+        return;
+      case 'ios':
+        this.ctx.nav.replace('CoinPurchaseScreen');
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Opens the web deposit page in the system browser; gives the failure text when it cannot. */
+  async _launchURL(): Promise<string | undefined> {
+    const url = this.ctx.settings.gameServerUrl + this.ctx.settings.depositPath;
+    const failure = walletTexts.couldNotLaunch + url;
+    try {
+      if (!(await this.ctx.platform.urlLauncher.canOpen(url))) return failure;
+      await this.ctx.platform.urlLauncher.open(url);
+      return undefined;
+    } catch {
+      return failure;
+    }
+  }
+
+  _onBackPressed(): void {
+    showExitConfirmation(this.ctx);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.reload.cancel();
+  }
+
+  private async afterToken(work: () => void | Promise<void>): Promise<void> {
+    try {
+      await this.tokenRead;
+      await work();
+    } catch {
+      // a failed piece of work ends silently
+    }
+  }
+}
