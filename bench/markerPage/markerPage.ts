@@ -75,7 +75,16 @@ async function layersBoard(): Promise<Board> {
   board.attach(view);
   return {
     player: (e, icon) => {
-      board.pin5(e.latitude, e.longitude, e.identity, e.coinAmount, 'Attack', icon, e.name, e.defences);
+      board.putPlayerMarker({
+        latitude: e.latitude,
+        longitude: e.longitude,
+        identity: e.identity,
+        coinAmount: e.coinAmount,
+        action: 'Attack',
+        icon,
+        name: e.name,
+        defences: e.defences,
+      });
       board.circle5(e.latitude, e.longitude, e.identity, 'alive');
     },
     coin: (id, lat, lng) => board.addSpreadCoins(id, lat, lng),

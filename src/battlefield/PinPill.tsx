@@ -1,7 +1,7 @@
 // The card that shows the tapped player and offers the attack (or the self-destruct on the own marker).
 import { IonButton } from '@ionic/react';
 import { formatDecimal, formatWhole } from '../server/numberFormat.ts';
-import type { PillView } from './battlefieldScreen.ts';
+import type { PillView } from './pinPillState.ts';
 
 interface PinPillProps {
   pill: PillView;

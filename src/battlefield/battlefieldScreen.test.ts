@@ -3,7 +3,7 @@ import { playerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import { exitQuestion } from '../shell/exitConfirmation.ts';
 import { createBattlefield, OWN_TOKEN } from './battlefieldFixture.ts';
 import { CAMERA_BOX_DEGREES } from './cameraBounds.ts';
-import { TIPS } from './battlefieldScreen.ts';
+import { TIPS } from './loadingPhase.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
 
 const ownReport = `48.85837 2.294481 ${OWN_TOKEN} 15 Alice 2`;

@@ -1,42 +1,29 @@
-// The battlefield screen's state and lifecycle: the loading phase with its tips, the store copies, the
-// position reports, the coin figures, the map view's birth and the live texts. Markers, attacks, coin
-// collection and the player's own death live in their own files; the view only draws this object.
+// The battlefield screen's state and lifecycle: its start, the position fixes and reports, the coin
+// figures, the redraw, the live listener and the controls. The loading phase, the map view, the store
+// copies, the assets, the pin pill, the live events, marker taps, markers, attacks, coin collection and
+// the player's own death live in their own files; the view only draws this object.
 import type { Position, TimerHandle } from '../platform/ports.ts';
-import { hello, parseWhole, positionReport, recognise, type LiveEvent } from '../server/liveMessages.ts';
+import { hello, positionReport, recognise } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { playerStatus, setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
 import { Observable } from '../shell/observable.ts';
 import { asText, replyMember } from '../shell/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
+import { applyLiveEvent, type LiveEventTarget } from './applyLiveEvent.ts';
 import { attack } from './attacks.ts';
-import { cameraBounds, heldPosition } from './cameraBounds.ts';
-import { collectCoins } from './coinCollection.ts';
-import {
-  ICON_NAMES,
-  iconAsset,
-  type CameraPosition,
-  type MapType,
-  type MapView,
-  type MapViewFactory,
-} from './map/mapView.ts';
-import { iconForCoinAmount, MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
-import { battlefieldValues, type Num, type Text } from './battlefieldValues.ts';
-import { beingAttacked, beKilled, ownSelfDestructReturned, type DeathScene } from './ownDeath.ts';
+import { loadMapStyle, loadMarkerPictures } from './battlefieldAssets.ts';
+import { BattlefieldMap } from './battlefieldMap.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
+import { heldPosition } from './cameraBounds.ts';
+import { LoadingPhase, TIPS } from './loadingPhase.ts';
+import type { MapType, MapViewFactory } from './map/mapView.ts';
+import { tapMarker } from './markerTaps.ts';
+import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
+import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { followPosition } from './positionTracking.ts';
+import { clearMapStatus, loadCoins, loadDefences, loadOwnName, loadToken } from './storeCopies.ts';
 
-export const TIPS = [
-  'Find Free Coins Scattered Througth the Battlefeild',
-  'Attack Other Players To Get Their Coins',
-  'You Can Only Attack A Player With Coins Less Than You',
-  'Using A Defence Only Sheild You From A Single Player',
-  'Defences Can Only Sheild You For 10 Minutes',
-] as const;
-
-export const STYLE_ASSET = 'assets/style.txt';
-/** The game's zoom (256-pixel tiles) at which the camera starts and the my-location button ends. */
-export const GAME_ZOOM = 14;
-const TIP_EVERY_MS = 3000;
 const REFRESH_EVERY_MS = 2000;
 
 /** What the battlefield needs besides the app's context; tests give fakes. */
@@ -48,36 +35,10 @@ export interface BattlefieldDeps {
   loadImage(path: string): Promise<void>;
 }
 
-/** What the pin pill shows, as of the last redraw. */
-export interface PillView {
-  position: number;
-  name: Text;
-  coin: Num;
-  defs: Num;
-  latitude: Num;
-  longitude: Num;
-  action: Text;
-}
-
-function pillOfGlobals(): PillView {
-  const g = battlefieldValues;
-  return {
-    position: g.pinPillPosition,
-    name: g.name,
-    coin: g.coin,
-    defs: g.defs,
-    latitude: g.latitude,
-    longitude: g.longitude,
-    action: g.action,
-  };
-}
-
 export class BattlefieldScreen extends Observable implements Screen {
   readonly name = 'BattlefieldScreen' as const;
 
-  mapReady = false;
   readonly tips: readonly string[] = TIPS;
-  currentTip = '';
   readonly board: MarkerBoard;
   currentLocation: Position | undefined;
   freeCoinCount = 0;
@@ -87,28 +48,46 @@ export class BattlefieldScreen extends Observable implements Screen {
   refreshTimer: TimerHandle | undefined;
 
   /** The pin pill as the last redraw left it (a tap shows it only at the next redraw). */
-  pill: PillView = pillOfGlobals();
+  pill: PillView = pillOfValues();
   /** Whether the "Select A Map Type" sheet is open. */
   mapTypeSheetOpen = false;
 
-  private tipsTimer: TimerHandle | undefined;
-  private loadTimer: TimerHandle | undefined;
+  private readonly loading: LoadingPhase;
+  private readonly map: BattlefieldMap;
   private disposed = false;
   private helloAfterFirstFrameSent = false;
-  private mapContainer: HTMLElement | undefined;
-  private mapView: MapView | undefined;
-  private creatingMap = false;
-  private mapCreatedOnce = false;
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly deps: BattlefieldDeps,
+    deps: BattlefieldDeps,
   ) {
     super();
     // Every loaded icon is kept for the process; a marker made before its picture arrived shows the pin.
     this.board = new MarkerBoard((icon) => battlefieldValues.loadedIcons.has(icon));
+    this.loading = new LoadingPhase(ctx.platform.timers, ctx.platform.random, () => this.redraw());
+    this.map = new BattlefieldMap({
+      createMapView: deps.createMapView,
+      styleUrls: () => ({
+        normal: ctx.settings.mapStyleNormal,
+        terrain: ctx.settings.mapStyleTerrain,
+        hybrid: ctx.settings.mapStyleHybrid,
+      }),
+      board: this.board,
+      mayShow: () => !this.disposed && this.mapReady,
+      mapType: () => this.currentMapType,
+      onMarkerTap: (id) => this.onMarkerTap(id),
+      onFirstMap: () => this.onFirstMap(),
+    });
     setBattlefieldTokenSource(() => battlefieldValues.token);
-    this.start();
+    this.start(deps);
+  }
+
+  get mapReady(): boolean {
+    return this.loading.ended;
+  }
+
+  get currentTip(): string {
+    return this.loading.currentTip;
   }
 
   get markers(): ReadonlyMap<string, PlayerMarker | CoinMarker> {
@@ -124,47 +103,22 @@ export class BattlefieldScreen extends Observable implements Screen {
     return this.mapReady && battlefieldValues.myLocationButtonCords !== undefined;
   }
 
-  private start(): void {
-    this.startLoad();
-    this.getTips();
-    void this.loadData();
-    battlefieldValues.pinPillPosition = -1000;
+  private start(deps: BattlefieldDeps): void {
+    const store = this.ctx.store;
+    this.loading.start();
+    void loadToken(store);
+    hidePill();
     playerStatus.isDead = false;
     this.totalCoinsOnMap();
     this.refreshTimer = this.ctx.platform.timers.setInterval(() => this.totalCoinsOnMap(), REFRESH_EVERY_MS);
     // The first hello waits for the view's first frame: `firstFrameDrawn`.
-    this.loadStyle();
-    void this.loadData();
-    void this.loadCoins();
+    loadMapStyle(deps.loadTextAsset);
+    // The token is read a second time on purpose; both reads end in the order they started.
+    void loadToken(store);
+    void loadCoins(store);
     followPosition(this.ctx.platform.location, (fix) => this.onPositionFix(fix, true));
-    void this.setSourceAndDestinationIcons();
+    void loadMarkerPictures(deps.loadImage);
     this.setInitialLocation();
-  }
-
-  // ---- loading phase ----------------------------------------------------------------------------------
-
-  private randomIndex(count: number): number {
-    const r = this.ctx.platform.random.next();
-    return Math.min(count - 1, Math.max(0, Math.floor(r * count)));
-  }
-
-  startLoad(): void {
-    const seconds = 10 + this.randomIndex(6);
-    this.loadTimer = this.ctx.platform.timers.setTimeout(() => {
-      this.loadTimer = undefined;
-      if (this.disposed) return;
-      this.mapReady = true;
-      this.redraw();
-    }, seconds * 1000);
-  }
-
-  getTips(): void {
-    const showTip = (): void => {
-      this.currentTip = this.tips[this.randomIndex(this.tips.length)] ?? '';
-      this.redraw();
-    };
-    showTip();
-    this.tipsTimer = this.ctx.platform.timers.setInterval(showTip, TIP_EVERY_MS);
   }
 
   /** The view calls this once its first frame is on screen. */
@@ -174,79 +128,12 @@ export class BattlefieldScreen extends Observable implements Screen {
     this.ctx.live.send(hello());
   }
 
-  // ---- store copies -----------------------------------------------------------------------------------
-
-  async loadData(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      battlefieldValues.token = store.readText('token');
-      battlefieldValues.attackById = store.readText('token');
-    } catch {
-      // the copies keep what they held
-    }
-  }
-
-  async loadCoins(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      battlefieldValues.coinAmount = store.readNumber('coins');
-    } catch {
-      // unchanged
-    }
-  }
-
-  async loadDefs(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      battlefieldValues.defk = store.readText('defx');
-    } catch {
-      // unchanged
-    }
-  }
-
-  async _getName(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      battlefieldValues.userx = store.readText('name') ?? 'null';
-    } catch {
-      // unchanged
-    }
-  }
-
-  async clearMapStatus(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      store.remove('mapStatus');
-    } catch {
-      // the entry stays
-    }
-  }
-
-  private loadStyle(): void {
-    let loading: Promise<string>;
-    try {
-      loading = this.deps.loadTextAsset(STYLE_ASSET);
-    } catch {
-      return;
-    }
-    loading.then(
-      (text) => {
-        battlefieldValues._mapStyle = text;
-      },
-      () => undefined, // the base style shows unchanged
-    );
-  }
-
-  /** Loads the marker pictures one after another, each waiting for the one before. Never rejects. */
-  async setSourceAndDestinationIcons(): Promise<void> {
-    for (const icon of ICON_NAMES) {
-      try {
-        await this.deps.loadImage(iconAsset(icon));
-        battlefieldValues.loadedIcons.add(icon);
-      } catch {
-        // this picture stays empty: its markers show the default pin
-      }
-    }
+  /** The first map of this screen opens the live listener. The hello and the position fix of the
+   * start are repeated here on purpose: the listener now exists to receive what they bring back. */
+  private onFirstMap(): void {
+    this.listenToLiveChannel();
+    this.ctx.live.send(hello());
+    this.setInitialLocation();
   }
 
   // ---- position ---------------------------------------------------------------------------------------
@@ -265,16 +152,19 @@ export class BattlefieldScreen extends Observable implements Screen {
   }
 
   private onPositionFix(fix: Position, isUpdate: boolean): void {
-    void this.loadDefs();
-    void this.loadCoins();
+    const store = this.ctx.store;
+    // The report below carries the values loaded before; these reads serve the next one.
+    void loadDefences(store);
+    void loadCoins(store);
     this.currentLocation = { lat: fix.lat, lng: fix.lng };
     battlefieldValues.myLocationButtonCords = heldPosition(fix);
-    if (isUpdate) void this.loadCoins();
+    // A position update reloads the coins once more before and once more after its report, on purpose.
+    if (isUpdate) void loadCoins(store);
     if (!playerStatus.isDead) {
       const g = battlefieldValues;
       this.ctx.live.send(positionReport(fix.lat, fix.lng, g.token, g.coinAmount, g.userx, g.defk));
     }
-    if (isUpdate) void this.loadCoins();
+    if (isUpdate) void loadCoins(store);
     this.redraw();
   }
 
@@ -299,103 +189,34 @@ export class BattlefieldScreen extends Observable implements Screen {
     this.refreshTimer = undefined;
   }
 
-  // ---- drawing ----------------------------------------------------------------------------------------
-
   /** A drawing of the screen: the view redraws, the camera box follows the reference position. */
   redraw(): void {
     if (this.disposed) return;
-    this.pill = pillOfGlobals();
-    const cords = battlefieldValues.myLocationButtonCords;
-    this.mapView?.setTargetBounds(cords ? cameraBounds(cords) : null);
-    void this.loadCoins();
-    void this._getName();
-    this.createMapWhenDue();
+    this.pill = pillOfValues();
+    this.map.followReferencePosition();
+    // Each drawing reloads the coins and the own name from the store.
+    void loadCoins(this.ctx.store);
+    void loadOwnName(this.ctx.store);
+    this.map.createWhenDue();
     this.changed();
   }
 
-  // ---- the map view -----------------------------------------------------------------------------------
+  // ---- the map element --------------------------------------------------------------------------------
 
   /** The view hands over the element the map fills; the map is made once loading has ended. */
   attachMap(container: HTMLElement): void {
-    this.mapContainer = container;
-    this.createMapWhenDue();
+    this.map.attach(container);
   }
 
   /** The view's map element is gone: the map goes with it, the markers stay in this state. */
   detachMap(): void {
-    this.mapContainer = undefined;
-    const view = this.mapView;
-    this.mapView = undefined;
-    if (!view) return;
-    this.board.detach(view);
-    if (battlefieldValues.mapController === view) battlefieldValues.mapController = undefined;
-    try {
-      view.destroy();
-    } catch {
-      // already gone
-    }
-  }
-
-  private cameraAt(target: Position): CameraPosition {
-    return { target: { ...target }, zoom: GAME_ZOOM, tilt: 0, bearing: 0 };
-  }
-
-  private createMapWhenDue(): void {
-    const cords = battlefieldValues.myLocationButtonCords;
-    const container = this.mapContainer;
-    if (this.disposed || !this.mapReady || !cords || !container || this.mapView || this.creatingMap) return;
-    this.creatingMap = true;
-    let creating: Promise<MapView>;
-    try {
-      creating = this.deps.createMapView({
-        container,
-        camera: this.cameraAt(cords),
-        mapType: this.currentMapType,
-        styleUrls: {
-          normal: this.ctx.settings.mapStyleNormal,
-          terrain: this.ctx.settings.mapStyleTerrain,
-          hybrid: this.ctx.settings.mapStyleHybrid,
-        },
-        targetBounds: cameraBounds(cords),
-        onMarkerTap: (id) => this.onMarkerTap(id),
-      });
-    } catch {
-      this.creatingMap = false;
-      return;
-    }
-    creating.then(
-      (view) => {
-        this.creatingMap = false;
-        if (this.disposed || this.mapContainer !== container) {
-          view.destroy();
-          return;
-        }
-        this.onMapCreated(view);
-      },
-      () => {
-        this.creatingMap = false;
-      },
-    );
-  }
-
-  private onMapCreated(view: MapView): void {
-    this.mapView = view;
-    battlefieldValues.mapController = view;
-    view.setStyleOverrides(battlefieldValues._mapStyle);
-    view.setMapType(this.currentMapType);
-    this.board.attach(view);
-    // A map rebuilt for the same screen (its element came back) does not start the channel again.
-    if (this.mapCreatedOnce) return;
-    this.mapCreatedOnce = true;
-    this.getCords();
-    this.ctx.live.send(hello());
-    this.setInitialLocation();
+    this.map.detach();
   }
 
   // ---- live channel -----------------------------------------------------------------------------------
 
   /** Listens on the live channel; an older battlefield's listener is closed, its texts had no screen. */
-  getCords(): void {
+  listenToLiveChannel(): void {
     battlefieldValues.liveListener?.close();
     battlefieldValues.liveListener = this.ctx.live.listen((text) => this.onLiveText(text));
   }
@@ -411,109 +232,27 @@ export class BattlefieldScreen extends Observable implements Screen {
       token: battlefieldValues.token,
     });
     if (events.length === 0) return;
-    for (const event of events) this.apply(event);
+    const target = this.liveEventTarget();
+    for (const event of events) applyLiveEvent(event, target);
     this.redraw();
   }
 
-  private deathScene(): DeathScene {
+  private liveEventTarget(): LiveEventTarget {
     return {
       ctx: this.ctx,
       board: this.board,
       currentLocation: this.currentLocation,
       stopRefresh: () => this.stopRefresh(),
-      clearMapStatus: () => void this.clearMapStatus(),
+      clearMapStatus: () => void clearMapStatus(this.ctx.store),
+      setFreeCoinCount: (count) => {
+        this.freeCoinCount = count;
+      },
     };
   }
 
-  private apply(event: LiveEvent): void {
-    switch (event.kind) {
-      case 'defenceUsed':
-        beingAttacked(this.ctx, event.attackerName);
-        return;
-      case 'coinTaken':
-        this.board.removeMarker(event.coinId);
-        return;
-      case 'coinList':
-        this.freeCoinCount = event.freeCoinCount;
-        for (const coin of event.coins) this.board.addSpreadCoins(coin.id, coin.latitude, coin.longitude);
-        return;
-      case 'positionReport': {
-        const icon = iconForCoinAmount(event.coinAmount);
-        if (!icon) return;
-        const action = event.isOwn ? 'Suicide' : 'Attack';
-        this.board.pin5(
-          event.latitude,
-          event.longitude,
-          event.identity,
-          event.coinAmount,
-          action,
-          icon,
-          event.name,
-          event.defences,
-        );
-        this.board.circle5(event.latitude, event.longitude, event.identity, 'alive');
-        return;
-      }
-      case 'ownSelfDestruct':
-        ownSelfDestructReturned(this.deathScene());
-        return;
-      case 'killed':
-        beKilled(this.deathScene());
-        return;
-      case 'playerDied':
-        this.board.bombMarker(event.victim);
-        return;
-      case 'defenderNotice':
-        battlefieldValues.defendingPlayers.push(event.defender);
-        return;
-    }
-  }
-
-  // ---- taps -------------------------------------------------------------------------------------------
-
   private onMarkerTap(id: string): void {
     const marker = this.board.markers.get(id);
-    if (!marker) return;
-    if (marker.kind === 'coin') this.onCoinTap(marker);
-    else this.onPlayerTap(marker);
-  }
-
-  private onPlayerTap(marker: PlayerMarker): void {
-    if (marker.action === 'Remove') return;
-    const here = this.currentLocation;
-    if (!here) return;
-    const g = battlefieldValues;
-    g.attackByLat = here.lat;
-    g.attackByLong = here.lng;
-    g.attackOnId = marker.identity;
-    g.attackOnLat = marker.receivedLat;
-    g.attackOnLong = marker.receivedLng;
-    g.attackOnCoins = marker.coinAmount;
-    g.attackByCoins = g.coinAmount;
-    g.attackOnName = marker.name;
-    g.pinPillPosition = 0;
-    g.latitude = marker.receivedLat;
-    g.longitude = marker.receivedLng;
-    g.name = marker.name;
-    g.coin = marker.coinAmount;
-    g.action = marker.action;
-    const defs = parseWhole(marker.defences);
-    if (defs !== undefined) g.defs = defs;
-  }
-
-  private onCoinTap(marker: CoinMarker): void {
-    const here = this.currentLocation;
-    if (!here) return;
-    void collectCoins(
-      this.ctx,
-      () => this.isShown(),
-      battlefieldValues.token,
-      marker.receivedLat,
-      marker.receivedLng,
-      here.lat,
-      here.lng,
-      marker.id,
-    );
+    if (marker) tapMarker(this.ctx, () => this.isShown(), marker, this.currentLocation);
   }
 
   // ---- controls ---------------------------------------------------------------------------------------
@@ -521,14 +260,14 @@ export class BattlefieldScreen extends Observable implements Screen {
   /** The pill's action button: hides the pill (at the next redraw), then attacks or self-destructs. */
   pillAction(): void {
     const action = battlefieldValues.action;
-    battlefieldValues.pinPillPosition = -1000;
+    hidePill();
     if (action === 'Suicide') void suicide(this.ctx, battlefieldValues.token);
     else void attack(this.ctx, () => this.isShown());
   }
 
   /** The pill's "Close": hides it at the next redraw. */
   pillClose(): void {
-    battlefieldValues.pinPillPosition = -1000;
+    hidePill();
   }
 
   /** The app bar's Suicide control: self-destructs at once, without asking. */
@@ -536,13 +275,8 @@ export class BattlefieldScreen extends Observable implements Screen {
     void suicide(this.ctx, battlefieldValues.token);
   }
 
-  /** Two camera moves, started together: the box first, then the reference position, which wins. */
   myLocationPressed(): void {
-    const cords = battlefieldValues.myLocationButtonCords;
-    const view = this.mapView;
-    if (!cords || !view) return;
-    view.animateToBounds(cameraBounds(cords));
-    view.animateTo(this.cameraAt(cords));
+    this.map.goToReferencePosition();
   }
 
   openMapTypeSheet(): void {
@@ -557,7 +291,7 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   changeMap(type: MapType): void {
     this.currentMapType = type;
-    this.mapView?.setMapType(type);
+    this.map.setMapType(type);
     this.redraw();
   }
 
@@ -568,12 +302,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   /** The screen is removed: its timers stop; the position subscription and the listener live on. */
   dispose(): void {
     this.disposed = true;
-    const timers = this.ctx.platform.timers;
-    timers.clear(this.refreshTimer);
-    timers.clear(this.tipsTimer);
-    timers.clear(this.loadTimer);
-    this.refreshTimer = undefined;
-    this.tipsTimer = undefined;
-    this.loadTimer = undefined;
+    this.loading.stop();
+    this.stopRefresh();
   }
 }

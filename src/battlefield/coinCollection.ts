@@ -8,21 +8,27 @@ import type { Text } from './battlefieldValues.ts';
 export const NOT_IN_COIN_RANGE =
   'Coin is not in your range.You need to be in 100 metre radius to pick the coin.';
 
+/** A tap on a free coin: the coin as the coin list gave it, and the own position at the tap. */
+export interface CoinPickup {
+  token: Text;
+  coinId: string;
+  coinLatitude: number;
+  coinLongitude: number;
+  ownLatitude: number;
+  ownLongitude: number;
+}
+
 /** Never rejects. The alert shows only while the battlefield is the screen shown (`isShown`). */
 export async function collectCoins(
   ctx: Pick<AppContext, 'api' | 'live' | 'ui'>,
   isShown: () => boolean,
-  token: Text,
-  coinLatitude: number,
-  coinLongitude: number,
-  ownLatitude: number,
-  ownLongitude: number,
-  coinId: string,
+  pickup: CoinPickup,
 ): Promise<void> {
+  const { coinId, coinLatitude, coinLongitude } = pickup;
   const reply = await ctx.api.collectCoin({
-    token,
-    receiverLatitude: ownLatitude,
-    receiverLongitude: ownLongitude,
+    token: pickup.token,
+    receiverLatitude: pickup.ownLatitude,
+    receiverLongitude: pickup.ownLongitude,
     coinLatitude,
     coinLongitude,
   });

@@ -34,6 +34,20 @@ export interface CoinMarker extends Placed {
 
 export type Marker = PlayerMarker | CoinMarker;
 
+/** A player marker as a position report (or a death) gives it. */
+export interface PlayerPlacement {
+  /** As received; the marker is drawn at the position held to the map's ranges. */
+  latitude: number;
+  longitude: number;
+  identity: string;
+  coinAmount: number;
+  action: MarkerAction;
+  icon: IconName;
+  name: string;
+  /** A whole number as text. */
+  defences: string;
+}
+
 export type CircleState = 'alive' | 'dead';
 
 export interface Circle {
@@ -103,16 +117,8 @@ export class MarkerBoard {
   }
 
   /** Adds or replaces the player marker "point" + identity. */
-  pin5(
-    latitude: number,
-    longitude: number,
-    identity: string,
-    coinAmount: number,
-    action: MarkerAction,
-    icon: IconName,
-    name: string,
-    defences: string,
-  ): void {
+  putPlayerMarker(player: PlayerPlacement): void {
+    const { latitude, longitude, identity, icon } = player;
     const held = heldPosition({ lat: latitude, lng: longitude });
     this.putMarker({
       kind: 'player',
@@ -123,10 +129,10 @@ export class MarkerBoard {
       receivedLat: latitude,
       receivedLng: longitude,
       icon: this.iconReady(icon) ? icon : null,
-      coinAmount,
-      action,
-      name,
-      defences,
+      coinAmount: player.coinAmount,
+      action: player.action,
+      name: player.name,
+      defences: player.defences,
     });
   }
 
@@ -162,23 +168,32 @@ export class MarkerBoard {
   bombMarker(identity: string): void {
     const marker = this.markers.get(playerMarkerId(identity));
     if (!marker) return;
-    this.pin5(marker.receivedLat, marker.receivedLng, identity, 0, 'Remove', 'bomb', 'dead', '0');
+    this.putPlayerMarker({
+      latitude: marker.receivedLat,
+      longitude: marker.receivedLng,
+      identity,
+      coinAmount: 0,
+      action: 'Remove',
+      icon: 'bomb',
+      name: 'dead',
+      defences: '0',
+    });
   }
 
   /** The own player died: own marker to a bomb, own circle transparent; nothing when not drawn yet. */
   ownMarkerToBomb(identity: string): void {
     const marker = this.markers.get(playerMarkerId(identity));
     if (!marker || marker.kind !== 'player') return;
-    this.pin5(
-      marker.receivedLat,
-      marker.receivedLng,
+    this.putPlayerMarker({
+      latitude: marker.receivedLat,
+      longitude: marker.receivedLng,
       identity,
-      marker.coinAmount,
-      'Remove',
-      'bomb',
-      marker.name,
-      marker.defences,
-    );
+      coinAmount: marker.coinAmount,
+      action: 'Remove',
+      icon: 'bomb',
+      name: marker.name,
+      defences: marker.defences,
+    });
     this.circle5(marker.receivedLat, marker.receivedLng, identity, 'dead');
   }
 

@@ -98,7 +98,7 @@ describe('the own self-destruct coming back', () => {
     b.ctx.platform.location.permission = 'denied';
     b.ctx.nav.openRoute('/battle');
     await b.flush();
-    b.page().getCords();
+    b.page().listenToLiveChannel();
     b.ctx.live.deliver(`${OWN_TOKEN}->${OWN_TOKEN}`);
     expect(b.ctx.live.pairs).toEqual([]);
     expect(b.ctx.live.sent.at(-1)).toBe(`markerId=point${OWN_TOKEN}`);

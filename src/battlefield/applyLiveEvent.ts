@@ -1,0 +1,56 @@
+// What each recognised live event does to the battlefield. The caller redraws once after all the events
+// of one text, so their changes are drawn together.
+import type { LiveEvent } from '../server/liveMessages.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
+import { iconForCoinAmount } from './markers.ts';
+import { beingAttacked, beKilled, ownSelfDestructReturned, type DeathScene } from './ownDeath.ts';
+
+/** The battlefield as a live event sees it. */
+export interface LiveEventTarget extends DeathScene {
+  /** A coin list arrived with this many entries. */
+  setFreeCoinCount(count: number): void;
+}
+
+export function applyLiveEvent(event: LiveEvent, target: LiveEventTarget): void {
+  const { board } = target;
+  switch (event.kind) {
+    case 'defenceUsed':
+      beingAttacked(target.ctx, event.attackerName);
+      return;
+    case 'coinTaken':
+      board.removeMarker(event.coinId);
+      return;
+    case 'coinList':
+      target.setFreeCoinCount(event.freeCoinCount);
+      for (const coin of event.coins) board.addSpreadCoins(coin.id, coin.latitude, coin.longitude);
+      return;
+    case 'positionReport': {
+      const icon = iconForCoinAmount(event.coinAmount);
+      if (!icon) return;
+      board.putPlayerMarker({
+        latitude: event.latitude,
+        longitude: event.longitude,
+        identity: event.identity,
+        coinAmount: event.coinAmount,
+        action: event.isOwn ? 'Suicide' : 'Attack',
+        icon,
+        name: event.name,
+        defences: event.defences,
+      });
+      board.circle5(event.latitude, event.longitude, event.identity, 'alive');
+      return;
+    }
+    case 'ownSelfDestruct':
+      ownSelfDestructReturned(target);
+      return;
+    case 'killed':
+      beKilled(target);
+      return;
+    case 'playerDied':
+      board.bombMarker(event.victim);
+      return;
+    case 'defenderNotice':
+      battlefieldValues.defendingPlayers.push(event.defender);
+      return;
+  }
+}

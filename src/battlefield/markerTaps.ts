@@ -1,0 +1,29 @@
+// What a tap on a marker does: a free coin is collected, a player is shown in the pin pill, a bomb does
+// nothing. Before the first position fix no tap does anything.
+import type { Position } from '../platform/ports.ts';
+import type { AppContext } from '../shell/context.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
+import { collectCoins } from './coinCollection.ts';
+import type { Marker } from './markers.ts';
+import { showPlayerInPill } from './pinPillState.ts';
+
+export function tapMarker(
+  ctx: Pick<AppContext, 'api' | 'live' | 'ui'>,
+  isShown: () => boolean,
+  marker: Marker,
+  here: Position | undefined,
+): void {
+  if (!here) return;
+  if (marker.kind === 'coin') {
+    void collectCoins(ctx, isShown, {
+      token: battlefieldValues.token,
+      coinId: marker.id,
+      coinLatitude: marker.receivedLat,
+      coinLongitude: marker.receivedLng,
+      ownLatitude: here.lat,
+      ownLongitude: here.lng,
+    });
+  } else if (marker.action !== 'Remove') {
+    showPlayerInPill(marker, here);
+  }
+}
