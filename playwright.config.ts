@@ -20,10 +20,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // several players in several browsers on one machine: one more try before a timing slip fails the run
+  // One more try on CI shows whether a failure repeats; a test that passes only on its second try still
+  // fails the run (reported as flaky), so a race in the app or a test cannot hide behind the retry.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   timeout: 60_000,
-  reporter: process.env.CI ? 'list' : 'list',
+  reporter: 'list',
   globalSetup: './e2e/globalSetup.ts',
   use: {
     baseURL: e2eBaseUrl,

@@ -1,9 +1,10 @@
 // Accounts: registration with a mailed four-character code, confirmation, login tokens, the profile.
-import { TEXT, UNAUTHENTICATED, refusal, success, type Answer } from './answers.ts';
+import { TEXT, refusal, success, type Answer } from './answers.ts';
 import { newIdentity, newVerificationCode } from './identities.ts';
 import { coinsToCents } from './money.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import type { Store, UserRow } from './store.ts';
+import { asSignedIn } from './signedIn.ts';
+import type { Store } from './store.ts';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 3;
@@ -33,10 +34,6 @@ export class Accounts {
 
   private get store(): Store {
     return this.options.store;
-  }
-
-  user(token: string | undefined): UserRow | undefined {
-    return token ? this.store.userByToken(token) : undefined;
   }
 
   register(name: string | undefined, email: string | undefined, password: string | undefined): Answer {
@@ -90,17 +87,16 @@ export class Accounts {
   }
 
   logout(token: string | undefined): Answer {
-    if (this.user(token) === undefined || token === undefined) return UNAUTHENTICATED;
-    this.store.deleteToken(token);
-    return success('Logged out.');
+    return asSignedIn(this.store, token, (_user, signedInToken) => {
+      this.store.deleteToken(signedInToken);
+      return success('Logged out.');
+    });
   }
 
   profile(token: string | undefined): Answer {
-    const user = this.user(token);
-    if (user === undefined) return UNAUTHENTICATED;
-    return success('Profile.', {
-      user_profile_detail: [{ id: user.id, name: user.name, email: user.email }],
-    });
+    return asSignedIn(this.store, token, (user) =>
+      success('Profile.', { user_profile_detail: [{ id: user.id, name: user.name, email: user.email }] }),
+    );
   }
 
   /** An empty `new-password` leaves the password as it is. */
@@ -110,23 +106,23 @@ export class Accounts {
     email: string | undefined,
     newPassword: string | undefined,
   ): Answer {
-    const user = this.user(token);
-    if (user === undefined) return UNAUTHENTICATED;
-    const cleanName = name?.trim() ?? '';
-    const cleanEmail = email?.trim() ?? '';
-    if (!cleanName || !EMAIL_PATTERN.test(cleanEmail) || newPassword === undefined) {
-      return refusal(TEXT.invalidEntry);
-    }
-    if (newPassword !== '' && newPassword.length < MIN_PASSWORD) return refusal('Password too short.');
-    const owner = this.store.userByEmail(cleanEmail);
-    if (owner !== undefined && owner.id !== user.id) return refusal(TEXT.emailTaken);
-    this.store.updateProfile(
-      user.id,
-      cleanName,
-      cleanEmail,
-      newPassword === '' ? undefined : hashPassword(newPassword),
-    );
-    return success('Profile updated.');
+    return asSignedIn(this.store, token, (user) => {
+      const cleanName = name?.trim() ?? '';
+      const cleanEmail = email?.trim() ?? '';
+      if (!cleanName || !EMAIL_PATTERN.test(cleanEmail) || newPassword === undefined) {
+        return refusal(TEXT.invalidEntry);
+      }
+      if (newPassword !== '' && newPassword.length < MIN_PASSWORD) return refusal('Password too short.');
+      const owner = this.store.userByEmail(cleanEmail);
+      if (owner !== undefined && owner.id !== user.id) return refusal(TEXT.emailTaken);
+      this.store.updateProfile(
+        user.id,
+        cleanName,
+        cleanEmail,
+        newPassword === '' ? undefined : hashPassword(newPassword),
+      );
+      return success('Profile updated.');
+    });
   }
 
   /** A confirmed account ready to log in (the demo account, and fixtures of tests). */

@@ -1,11 +1,12 @@
 // The battlefield's rules and live state: battle entry, defences, attacks within a kilometre, coin pick-up
 // within 100 metres, self-destruct, free coins kept near active players, and the bots.
-import { INVALID_ENTRY, TEXT, UNAUTHENTICATED, refusal, success, type Answer } from './answers.ts';
+import { INVALID_ENTRY, TEXT, refusal, success, type Answer } from './answers.ts';
 import { Bots, type Bot } from './bots.ts';
 import { CoinField, coinTakenText, type Coin } from './coinField.ts';
 import { distanceMetres, parseLatLng, type LatLng } from './geo.ts';
 import { readLiveText } from './liveTexts.ts';
 import { formatCents, parseWhole } from './money.ts';
+import { asSignedIn } from './signedIn.ts';
 import type { Store, UserRow } from './store.ts';
 
 export const ATTACK_RANGE_M = 1000;
@@ -112,41 +113,41 @@ export class Battle {
 
   /** Defences are bought only when none is held, so that the app's own count matches ours. */
   buyDefence(token: string | undefined, countText: string | undefined): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    const count = parseWhole(countText, 0, 3);
-    if (count === undefined) return refusal(TEXT.invalidEntry);
-    const priceText = this.store.getSetting(PRICE_KEY);
-    if (priceText === null || priceText === undefined) return refusal(TEXT.defenceNotSet);
-    if (user.defences > 0) return refusal(TEXT.defencesHeld(user.defences));
-    const cost = count * Number(priceText) * 100;
-    if (user.balance_cents < cost) return refusal(TEXT.insufficientFund);
-    this.store.transaction(() => {
-      this.store.addBalance(user.id, -cost);
-      this.store.setDefences(user.id, count);
+    return asSignedIn(this.store, token, (user) => {
+      const count = parseWhole(countText, 0, 3);
+      if (count === undefined) return refusal(TEXT.invalidEntry);
+      const priceText = this.store.getSetting(PRICE_KEY);
+      if (priceText === null || priceText === undefined) return refusal(TEXT.defenceNotSet);
+      if (user.defences > 0) return refusal(TEXT.defencesHeld(user.defences));
+      const cost = count * Number(priceText) * 100;
+      if (user.balance_cents < cost) return refusal(TEXT.insufficientFund);
+      this.store.transaction(() => {
+        this.store.addBalance(user.id, -cost);
+        this.store.setDefences(user.id, count);
+      });
+      return success('Defence Purchased Successfully.');
     });
-    return success('Defence Purchased Successfully.');
   }
 
   /** Takes 10 to 20 coins from the balance onto the battlefield; coins still carried from before come back. */
   enterBattle(token: string | undefined, amountText: string | undefined): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    const amount = parseWhole(amountText, 10, 20);
-    if (amount === undefined) return refusal(TEXT.invalidEntry);
-    const available = user.balance_cents + (user.on_map ? user.carried * 100 : 0);
-    if (available < amount * 100) return refusal(TEXT.insufficientFund);
-    this.store.transaction(() => {
-      this.store.setBalance(user.id, available - amount * 100);
-      this.store.setBattleState(user.id, amount, true);
+    return asSignedIn(this.store, token, (user) => {
+      const amount = parseWhole(amountText, 10, 20);
+      if (amount === undefined) return refusal(TEXT.invalidEntry);
+      const available = user.balance_cents + (user.on_map ? user.carried * 100 : 0);
+      if (available < amount * 100) return refusal(TEXT.insufficientFund);
+      this.store.transaction(() => {
+        this.store.setBalance(user.id, available - amount * 100);
+        this.store.setBattleState(user.id, amount, true);
+      });
+      return success('You are on the battlefield.');
     });
-    return success('You are on the battlefield.');
   }
 
   coinsOnMap(token: string | undefined): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    return success(user.on_map ? user.carried : 0, { balance: formatCents(user.balance_cents) });
+    return asSignedIn(this.store, token, (user) => {
+      return success(user.on_map ? user.carried : 0, { balance: formatCents(user.balance_cents) });
+    });
   }
 
   // ---- attacks ---------------------------------------------------------------------------------------
@@ -164,68 +165,70 @@ export class Battle {
     const amountsRead =
       parseWhole(fields.attackOnEntryAmount, 0, 1e9) !== undefined &&
       parseWhole(fields.attackByEntryAmount, 0, 1e9) !== undefined;
-    if (!fields.attackOn || !fields.attackBy || !victimPlaceSent || !attackerPlace || !amountsRead) {
+    const victimIdentity = fields.attackOn;
+    if (!victimIdentity || !fields.attackBy || !victimPlaceSent || !attackerPlace || !amountsRead) {
       return refusal(TEXT.invalidEntry);
     }
-    const attacker = this.store.userByToken(fields.attackBy);
-    if (attacker === undefined) return UNAUTHENTICATED;
-    const victim = this.fighter(fields.attackOn);
-    if (victim === undefined || (victim.kind === 'user' && victim.user.id === attacker.id)) {
-      return refusal(TEXT.invalidEntry);
-    }
-    if (!attacker.on_map) return refusal('You are not on the battlefield.');
-    const victimAlive = victim.kind === 'user' ? victim.user.on_map === 1 : victim.bot.alive;
-    if (!victimAlive) return refusal('This player is not on the battlefield.');
+    return asSignedIn(this.store, fields.attackBy, (attacker) => {
+      const victim = this.fighter(victimIdentity);
+      if (victim === undefined || (victim.kind === 'user' && victim.user.id === attacker.id)) {
+        return refusal(TEXT.invalidEntry);
+      }
+      if (!attacker.on_map) return refusal('You are not on the battlefield.');
+      const victimAlive = victim.kind === 'user' ? victim.user.on_map === 1 : victim.bot.alive;
+      if (!victimAlive) return refusal('This player is not on the battlefield.');
 
-    // Where the victim really is, as far as we know; the attacker's view of the map may be stale.
-    const victimPlace =
-      victim.kind === 'bot' ? victim.bot : (this.sightings.get(fields.attackOn)?.place ?? victimPlaceSent);
-    if (distanceMetres(attackerPlace, victimPlace) > ATTACK_RANGE_M) return refusal(TEXT.notInRange);
+      // Where the victim really is, as far as we know; the attacker's view of the map may be stale.
+      const victimPlace =
+        victim.kind === 'bot' ? victim.bot : (this.sightings.get(victimIdentity)?.place ?? victimPlaceSent);
+      if (distanceMetres(attackerPlace, victimPlace) > ATTACK_RANGE_M) return refusal(TEXT.notInRange);
 
-    const blockKey = `${victim.key}|user:${attacker.id}`;
-    const blockedUntil = this.blocks.get(blockKey) ?? 0;
-    if (blockedUntil > this.now()) {
-      const minutes = Math.ceil((blockedUntil - this.now()) / 60_000);
-      return refusal(`This player's defence keeps you off for ${minutes} more minutes.`);
-    }
-    this.blocks.delete(blockKey);
+      const blockKey = `${victim.key}|user:${attacker.id}`;
+      const blockedUntil = this.blocks.get(blockKey) ?? 0;
+      if (blockedUntil > this.now()) {
+        const minutes = Math.ceil((blockedUntil - this.now()) / 60_000);
+        return refusal(`This player's defence keeps you off for ${minutes} more minutes.`);
+      }
+      this.blocks.delete(blockKey);
 
-    const victimCarried = victim.kind === 'user' ? victim.user.carried : victim.bot.carried;
-    const victimDefences = victim.kind === 'user' ? victim.user.defences : victim.bot.defences;
-    if (attacker.carried < victimCarried) {
-      return victimDefences > 0
-        ? { code: 200, body: { status: 'defence-success', message: TEXT.amountTooLow } }
-        : refusal(TEXT.amountTooLow);
-    }
-    if (victimDefences > 0) {
-      if (victim.kind === 'user') this.store.setDefences(victim.user.id, victimDefences - 1);
-      else victim.bot.defences--;
-      this.blocks.set(blockKey, this.now() + DEFENCE_BLOCK_MS);
-      return { code: 200, body: { status: 'defence-success', message: 'A defence absorbed the attack.' } };
-    }
-    this.store.transaction(() => {
-      this.store.addBalance(attacker.id, victimCarried * 100);
-      if (victim.kind === 'user') this.store.setBattleState(victim.user.id, 0, false);
+      const victimCarried = victim.kind === 'user' ? victim.user.carried : victim.bot.carried;
+      const victimDefences = victim.kind === 'user' ? victim.user.defences : victim.bot.defences;
+      if (attacker.carried < victimCarried) {
+        return victimDefences > 0
+          ? { code: 200, body: { status: 'defence-success', message: TEXT.amountTooLow } }
+          : refusal(TEXT.amountTooLow);
+      }
+      if (victimDefences > 0) {
+        if (victim.kind === 'user') this.store.setDefences(victim.user.id, victimDefences - 1);
+        else victim.bot.defences--;
+        this.blocks.set(blockKey, this.now() + DEFENCE_BLOCK_MS);
+        return { code: 200, body: { status: 'defence-success', message: 'A defence absorbed the attack.' } };
+      }
+      this.store.transaction(() => {
+        this.store.addBalance(attacker.id, victimCarried * 100);
+        if (victim.kind === 'user') this.store.setBattleState(victim.user.id, 0, false);
+      });
+      if (victim.kind === 'bot') this.bots.kill(victim.bot, this.now());
+      else this.sightings.delete(victimIdentity);
+      return { code: 200, body: { status: 'dead', message: `You got ${victimCarried} coins.` } };
     });
-    if (victim.kind === 'bot') this.bots.kill(victim.bot, this.now());
-    else this.sightings.delete(fields.attackOn);
-    return { code: 200, body: { status: 'dead', message: `You got ${victimCarried} coins.` } };
   }
 
   // ---- coins -----------------------------------------------------------------------------------------
 
   collect(fields: CollectFields): Answer {
-    const user = fields.token ? this.store.userByToken(fields.token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    const receiver = parseLatLng(fields.receiverLatitude, fields.receiverLongitude);
-    const coinPlace = parseLatLng(fields.coinLatitude, fields.coinLongitude);
-    if (!receiver || !coinPlace || parseWhole(fields.collectAmount, 1, 1) === undefined) return INVALID_ENTRY;
-    const coin = this.coins.findAt(coinPlace, COIN_MATCH_TOLERANCE_M);
-    if (coin === undefined) return refusal('This coin is no longer on the map.', 404);
-    if (distanceMetres(receiver, coin) > PICK_UP_RANGE_M) return refusal('Coin is not in your range.');
-    this.coins.remove(coin.id);
-    this.store.addBalance(user.id, 100);
-    return success('Coin collected.');
+    return asSignedIn(this.store, fields.token, (user) => {
+      const receiver = parseLatLng(fields.receiverLatitude, fields.receiverLongitude);
+      const coinPlace = parseLatLng(fields.coinLatitude, fields.coinLongitude);
+      if (!receiver || !coinPlace || parseWhole(fields.collectAmount, 1, 1) === undefined)
+        return INVALID_ENTRY;
+      const coin = this.coins.findAt(coinPlace, COIN_MATCH_TOLERANCE_M);
+      if (coin === undefined) return refusal('This coin is no longer on the map.', 404);
+      if (distanceMetres(receiver, coin) > PICK_UP_RANGE_M) return refusal('Coin is not in your range.');
+      this.coins.remove(coin.id);
+      this.store.addBalance(user.id, 100);
+      return success('Coin collected.');
+    });
   }
 
   /** Free coins around a place (development endpoint, and the spread of a self-destructed player). */
@@ -283,13 +286,13 @@ export class Battle {
   // ---- self-destruct and its spread --------------------------------------------------------------------
 
   selfDestruct(token: string | undefined): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined || token === undefined) return UNAUTHENTICATED;
-    if (user.on_map) {
-      this.store.setBattleState(user.id, 0, false);
-      if (user.carried > 0) this.awaitSpread(token, user.carried, this.options.spreadFallbackMs);
-    }
-    return success('You committed suicide.');
+    return asSignedIn(this.store, token, (user, signedInToken) => {
+      if (user.on_map) {
+        this.store.setBattleState(user.id, 0, false);
+        if (user.carried > 0) this.awaitSpread(signedInToken, user.carried, this.options.spreadFallbackMs);
+      }
+      return success('You committed suicide.');
+    });
   }
 
   private awaitSpread(identity: string, coins: number, waitMs: number): void {

@@ -1,8 +1,9 @@
 // Balances and deposits: the balance call, the deposit history, in-app purchase credits and the web
 // deposit page's credits.
-import { INVALID_ENTRY, TEXT, UNAUTHENTICATED, refusal, success, type Answer } from './answers.ts';
+import { INVALID_ENTRY, TEXT, refusal, success, type Answer } from './answers.ts';
 import { coinsToCents, formatCents, historyTime, parseWhole } from './money.ts';
 import { verifyPassword } from './passwords.ts';
+import { asSignedIn } from './signedIn.ts';
 import type { Store } from './store.ts';
 
 export const MAX_DEPOSIT_COINS = 100_000;
@@ -17,23 +18,23 @@ export class Wallet {
   }
 
   balance(token: string | undefined): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    return success(formatCents(user.balance_cents));
+    return asSignedIn(this.store, token, (user) => {
+      return success(formatCents(user.balance_cents));
+    });
   }
 
   history(token: string | undefined): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    return success(
-      this.store.deposits(user.id).map((row) => ({
-        id: row.id,
-        no_of_coins: formatCents(row.cents),
-        transaction_source: row.source,
-        transaction_type: row.type,
-        created_at: historyTime(row.created_ms),
-      })),
-    );
+    return asSignedIn(this.store, token, (user) => {
+      return success(
+        this.store.deposits(user.id).map((row) => ({
+          id: row.id,
+          no_of_coins: formatCents(row.cents),
+          transaction_source: row.source,
+          transaction_type: row.type,
+          created_at: historyTime(row.created_ms),
+        })),
+      );
+    });
   }
 
   /**
@@ -46,14 +47,14 @@ export class Wallet {
     transId: string | undefined,
     paymentMode: string | undefined,
   ): Answer {
-    const user = token ? this.store.userByToken(token) : undefined;
-    if (user === undefined) return UNAUTHENTICATED;
-    const coins = parseWhole(amountText, 1, MAX_DEPOSIT_COINS);
-    const id = transId?.trim() ?? '';
-    if (coins === undefined || id === '' || id === 'null') return INVALID_ENTRY;
-    const source = paymentMode?.trim() || 'Apple Pay';
-    const credited = this.store.deposit(user.id, coinsToCents(coins), source.slice(0, 40), id, this.now());
-    return success(credited ? 'Coins credited.' : 'This purchase was credited before.');
+    return asSignedIn(this.store, token, (user) => {
+      const coins = parseWhole(amountText, 1, MAX_DEPOSIT_COINS);
+      const id = transId?.trim() ?? '';
+      if (coins === undefined || id === '' || id === 'null') return INVALID_ENTRY;
+      const source = paymentMode?.trim() || 'Apple Pay';
+      const credited = this.store.deposit(user.id, coinsToCents(coins), source.slice(0, 40), id, this.now());
+      return success(credited ? 'Coins credited.' : 'This purchase was credited before.');
+    });
   }
 
   /** The development deposit page: the account is named by its address and password. */
