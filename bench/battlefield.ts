@@ -64,14 +64,16 @@
 // BENCH_PORT + BENCH_LIVE_PORT with BENCH_SKIP_BUILD=1 (reuse a build made for those ports),
 // BENCH_NO_MINIFY=1, BENCH_TRACE_FILE + BENCH_TRACE_CATEGORIES (keep the trace), BENCH_PROFILE=file
 // (a .cpuprofile of the window).
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import WebSocket from 'ws';
-import { startGameServer, DEFAULT_PLAY_AREA } from '../devserver/server.ts';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type WebSocket from 'ws';
+import { DEFAULT_PLAY_AREA } from '../devserver/server.ts';
+import { buildApp, HOST, serveApp } from '../testkit/appUnderTest.ts';
+import { launchChromium } from '../testkit/chromium.ts';
+import { freePortPair } from '../testkit/freePort.ts';
+import { openLiveSocket } from '../testkit/liveSocket.ts';
+import { watchPageErrors } from '../testkit/pageErrors.ts';
 import { LiveLoad } from './liveLoad.ts';
 import { installProbe, type Probe, type ProbeReport } from './pageProbe.ts';
 
@@ -82,7 +84,6 @@ const FEED_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SPREAD = Number(process.env.BENCH_SPREAD ?? 0.09);
 const SCALE = Number(process.env.BENCH_DPR ?? 0) || undefined;
 const DRAIN_LIMIT_MS = 20_000;
-const HOST = '127.0.0.1';
 const OUT_DIR = resolve('dist-bench');
 const ACCOUNT = { email: 'bench@kestrune.test', password: 'bench-pass-1', name: 'BenchPlayer', coins: 100 };
 const centre = DEFAULT_PLAY_AREA;
@@ -108,31 +109,6 @@ interface Figures {
 }
 
 // ---- helpers ------------------------------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
-}
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -231,13 +207,10 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
 
 // ---- the live channel side ----------------------------------------------------------------------------
 
-function openSender(url: string): Promise<WebSocket> {
-  return new Promise((done, fail) => {
-    const socket = new WebSocket(url);
-    socket.once('open', () => done(socket));
-    socket.once('error', fail);
-    socket.on('message', () => undefined); // the relay sends everything back: ignored
-  });
+async function openSender(url: string): Promise<WebSocket> {
+  const socket = await openLiveSocket(url);
+  socket.on('message', () => undefined); // the relay sends everything back: ignored
+  return socket;
 }
 
 /** Sends `count` texts at `perSecond`, spread evenly over time. */
@@ -383,7 +356,7 @@ async function realApp(browser: Browser, baseURL: string, liveUrl: string): Prom
   const context = await newContext(browser, baseURL);
   try {
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+    watchPageErrors(page, (line) => console.error(`  page error: ${line}`));
     const started = Date.now();
     await page.goto('/');
     // the cold start's 5-second loading phase, in real time: a fake clock would also fake the frames
@@ -413,7 +386,7 @@ async function barePage(
   const context = await newContext(browser, baseURL);
   try {
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+    watchPageErrors(page, (line) => console.error(`  page error: ${line}`));
     const started = Date.now();
     const query = new URLSearchParams({
       mode,
@@ -479,50 +452,36 @@ function ratios(dom: Figures, layers: Figures): string {
 // ---- main ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const port = Number(process.env.BENCH_PORT ?? 0) || (await freePort());
-  const livePort = Number(process.env.BENCH_LIVE_PORT ?? 0) || (await freePort());
-  const liveUrl = `ws://${HOST}:${livePort}/ws`;
-  const baseURL = `http://${HOST}:${port}`;
+  const asked = {
+    port: Number(process.env.BENCH_PORT ?? 0),
+    livePort: Number(process.env.BENCH_LIVE_PORT ?? 0),
+  };
+  const ports = asked.port && asked.livePort ? asked : await freePortPair();
+  const liveUrl = `ws://${HOST}:${ports.livePort}/ws`;
+  const baseURL = `http://${HOST}:${ports.port}`;
 
   console.log(`Building the app and the bare page into ${OUT_DIR} ...`);
-  process.env.VITE_LIVE_URL = liveUrl;
   delete process.env.VITE_SIMULATED_LOCATION;
-  if (!process.env.BENCH_SKIP_BUILD)
-    await build({
-      logLevel: 'warn',
-      build: {
-        outDir: OUT_DIR,
-        emptyOutDir: true,
-        ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
-        rollupOptions: {
-          input: { app: resolve('index.html'), bench: resolve('bench/markerPage/index.html') },
-        },
+  const built = await buildApp({
+    name: 'bench-battlefield',
+    outDir: OUT_DIR,
+    ports,
+    reuse: !!process.env.BENCH_SKIP_BUILD,
+    build: {
+      ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
+      rollupOptions: {
+        input: { app: resolve('index.html'), bench: resolve('bench/markerPage/index.html') },
       },
-    });
+    },
+  });
 
-  const server = await startGameServer({
-    port,
-    livePort,
-    host: HOST,
-    staticDir: OUT_DIR,
+  const server = await serveApp(built, {
     bots: 0,
     freeCoinsPerPlayer: 0,
     coinTickMs: 3_600_000,
-    quiet: true,
   });
   server.createAccount(ACCOUNT);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // the sandbox cannot run as root; anyone else keeps it
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
-    ],
-  });
+  const browser = await launchChromium(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []);
   const rows: Figures[] = [];
   try {
     const versions = (process.env.BENCH_VERSIONS ?? 'app,layers,dom').split(',');

@@ -23,9 +23,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import type { GameServer } from '../devserver/server.ts';
-import { buildApp, launchChromium, serveApp, type BuiltApp } from '../scripts/appUnderTest.ts';
+import { freshAccount, registerAccount, type Account } from '../testkit/accounts.ts';
+import { goToBattle, openApp, submitLogin } from '../testkit/appFlows.ts';
+import { buildApp, serveApp, type BuiltApp } from '../testkit/appUnderTest.ts';
+import { launchChromium } from '../testkit/chromium.ts';
+import { openLiveSocket, rawText } from '../testkit/liveSocket.ts';
+import { fetchCalls } from '../testkit/serverCalls.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const PLACE = { latitude: 48.85837, longitude: 2.294481 };
@@ -82,49 +87,16 @@ async function coldStart(
   }
 }
 
-async function form(server: GameServer, path: string, fields: Record<string, string>): Promise<unknown> {
-  const reply = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return reply.json();
+function battlePlayer(server: GameServer): Promise<Account> {
+  return registerAccount(fetchCalls(server.baseUrl), freshAccount('Bencher'), { balance: 100 });
 }
 
-async function battlePlayer(server: GameServer): Promise<{ email: string; password: string }> {
-  const player = { email: `bench${Date.now().toString(36)}@kestrune.test`, password: 'secret1' };
-  await form(server, '/api/user/reg', { 'full-name': 'Bencher', ...player });
-  const mails = (await (
-    await fetch(`${server.baseUrl}/dev/outbox?email=${encodeURIComponent(player.email)}`)
-  ).json()) as { code: string }[];
-  await form(server, '/api/user/registration/confirmation/code', {
-    password_confirmation_code: mails[0]?.code ?? '',
-  });
-  await fetch(`${server.baseUrl}/dev/balance`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: player.email, balance: 100 }),
-  });
-  return player;
-}
-
-async function enterBattle(
-  context: BrowserContext,
-  player: { email: string; password: string },
-): Promise<Page> {
+async function enterBattle(context: BrowserContext, player: Account): Promise<Page> {
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto('/');
-  await page.locator('[data-screen="LoginScreen"]').first().waitFor();
-  await page.clock.runFor(5100);
-  await page.locator('input[name="email"]').fill(player.email);
-  await page.locator('input[name="password"]').fill(player.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await openApp(page);
+  await submitLogin(page, player);
   await page.getByTestId('balance').filter({ hasText: /^\d+$/ }).waitFor();
-  await page.getByRole('button', { name: 'Go to Battle' }).click();
-  await page.locator('.battlefield-loading').waitFor();
-  await page.clock.runFor(15_100);
-  await page.locator('.battlefield-map canvas').waitFor();
+  await goToBattle(page);
   await page.waitForTimeout(2000);
   return page;
 }
@@ -158,12 +130,7 @@ function entityTexts(): string[] {
 
 /** Sends every text on one live connection and waits until the relay has sent the last one back. */
 async function feed(server: GameServer, texts: string[]): Promise<void> {
-  const socket = new WebSocket(server.liveUrl);
-  socket.on('error', () => {});
-  await new Promise<void>((done, fail) => {
-    socket.once('open', () => done());
-    socket.once('error', fail);
-  });
+  const socket = await openLiveSocket(server.liveUrl);
   const last = texts[texts.length - 1];
   const echoed = new Promise<void>((done) => {
     socket.on('message', (data: WebSocket.RawData) => {
@@ -173,12 +140,6 @@ async function feed(server: GameServer, texts: string[]): Promise<void> {
   for (const text of texts) socket.send(text);
   await echoed;
   socket.close();
-}
-
-function rawText(data: WebSocket.RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
 }
 
 /** Heap in use of a target after a full garbage collection, in bytes. */
@@ -264,7 +225,7 @@ const MB = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 async function main(): Promise<void> {
   const reuse = process.argv.includes('--reuse-dist');
   console.log('Building the app...');
-  const app = await buildApp('bench', {}, reuse);
+  const app = await buildApp({ name: 'bench', reuse });
   const server = await serveApp(app, { bots: 0, freeCoinsPerPlayer: 0, seedCoins: 0 });
   const browser = await launchChromium();
   const rows: Row[] = [];

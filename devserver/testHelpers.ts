@@ -1,5 +1,6 @@
 // Shared by the server's tests: form posts, quick accounts, and live-channel listeners that record texts.
 import { WebSocket } from 'ws';
+import { fetchCalls, type Reply } from '../testkit/serverCalls.ts';
 import type { GameServer } from './server.ts';
 
 export interface HttpResult {
@@ -9,16 +10,12 @@ export interface HttpResult {
   json: unknown;
 }
 
-async function result(response: Response): Promise<HttpResult> {
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, text, contentType: response.headers.get('content-type') ?? '', json };
-}
+const result = (reply: Reply): HttpResult => ({
+  status: reply.status,
+  text: reply.text,
+  contentType: reply.contentType,
+  json: reply.body,
+});
 
 /** A form post as the app sends it: fields in order, UTF-8, application/x-www-form-urlencoded. */
 export async function post(
@@ -27,12 +24,7 @@ export async function post(
   fields: Record<string, string>,
   headers: Record<string, string> = {},
 ): Promise<HttpResult> {
-  const response = await fetch(server.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return result(response);
+  return result(await fetchCalls(server.baseUrl).form(path, fields, headers));
 }
 
 export async function get(
@@ -40,16 +32,11 @@ export async function get(
   path: string,
   headers: Record<string, string> = {},
 ): Promise<HttpResult> {
-  return result(await fetch(server.baseUrl + path, { headers }));
+  return result(await fetchCalls(server.baseUrl).get(path, headers));
 }
 
 export async function postJson(server: GameServer, path: string, body: unknown): Promise<HttpResult> {
-  const response = await fetch(server.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return result(response);
+  return result(await fetchCalls(server.baseUrl).json(path, body));
 }
 
 /** A confirmed account with `coins`, logged in; returns its login token. */

@@ -1,7 +1,10 @@
 // A new player's road through the accounts screens against the local game server: registration, the
 // mailed code, verification, login, every drawer entry, the profile update and logout.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { registerAccount } from '../testkit/accounts.ts';
+import { openApp } from '../testkit/appFlows.ts';
 import { expect as baseExpect, test } from './fixtures.ts';
+import { mailedCode, serverCalls } from './players.ts';
 
 // The machine may be busy with other builds: allow the app more than the default five seconds per step.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -33,18 +36,12 @@ function watchConsole(page: Page): string[] {
 }
 
 /** Opens the app as a cold start and lets the five-second loading phase pass. */
-async function coldStart(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(screen(page, 'LoginScreen')).toBeVisible();
-  await page.clock.fastForward(5000);
+function coldStart(page: Page): Promise<void> {
+  return openApp(page);
 }
 
 async function registerByApi(request: APIRequestContext, email: string, password: string): Promise<void> {
-  const reply = await request.post('/api/user/reg', {
-    form: { 'full-name': 'Tester', email, password },
-  });
-  expect(reply.ok()).toBe(true);
+  await registerAccount(serverCalls(request), { name: 'Tester', email, password }, { confirm: false });
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
@@ -83,10 +80,7 @@ test('a new player registers, verifies, logs in, visits every drawer entry, upda
   await expect(screen(page, 'VerificationScreen')).toBeVisible();
 
   // the code from the development outbox
-  const outbox = (await (await request.get(`/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
-    code: string;
-  }[];
-  const code = outbox[0]?.code ?? '';
+  const code = await mailedCode(request, email);
   expect(code).toHaveLength(4);
   await field(page, 'code').fill(code);
   await button(page, 'Update').click();
@@ -166,11 +160,8 @@ test('a restart with a stored token skips the form', async ({ page, request }) =
   const consoleErrors = watchConsole(page);
   const email = uniqueEmail();
   await registerByApi(request, email, 'secret1');
-  const outbox = (await (await request.get(`/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
-    code: string;
-  }[];
   await request.post('/api/user/registration/confirmation/code', {
-    form: { password_confirmation_code: outbox[0]?.code ?? '' },
+    form: { password_confirmation_code: await mailedCode(request, email) },
   });
   await coldStart(page);
   await logIn(page, email, 'secret1');

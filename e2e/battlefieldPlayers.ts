@@ -10,52 +10,26 @@
 // so that no camera move of the test's own is needed.
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect as baseExpect, test as base } from './fixtures.ts';
+import { goToBattle } from '../testkit/appFlows.ts';
+import {
+  markerTapPoint,
+  offset,
+  PICTURE_MIDDLE,
+  screenPoint,
+  type Place,
+  type Point,
+} from '../testkit/mapPoint.ts';
 import { confirmedAccount, logIn, playerContext, type Account } from './players.ts';
 
-export interface Place {
-  latitude: number;
-  longitude: number;
-}
+export { ensureDefencePrice } from './players.ts';
+
+export { offset, type Place, type Point };
 
 // Four browsers drawing maps in software keep a machine busy: waits for the next redraw get some room.
 const expect = baseExpect.configure({ timeout: 15_000 });
 
-const EARTH_METRES_PER_DEGREE = 111_320;
-
-/** The place `north` and `east` metres away (small distances, flat-earth approximation). */
-export function offset(place: Place, north: number, east: number): Place {
-  return {
-    latitude: place.latitude + north / EARTH_METRES_PER_DEGREE,
-    longitude:
-      place.longitude + east / (EARTH_METRES_PER_DEGREE * Math.cos((place.latitude * Math.PI) / 180)),
-  };
-}
-
 /** Near Longyearbyen, Svalbard; each test plays at a place of its own, many kilometres from the others'. */
 export const FAR_NORTH: Place = { latitude: 78.2, longitude: 15.6 };
-
-/** The camera's zoom: the game's 14, counted for 256-pixel tiles, is MapLibre's 13. */
-const MAP_ZOOM = 13;
-/** MapLibre's world is 512 pixels wide at zoom 0. */
-const WORLD_TILE = 512;
-
-function mercator(place: Place, zoom: number): { x: number; y: number } {
-  const size = WORLD_TILE * 2 ** zoom;
-  const sin = Math.sin((place.latitude * Math.PI) / 180);
-  return {
-    x: ((place.longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  };
-}
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** Marker pictures are drawn above their point (bottom-centre anchor): a tap aims at their middle. */
-const PLAYER_PICTURE_MIDDLE = 22; // the 48-pixel pin
-const COIN_PICTURE_MIDDLE = 12; // the 26-pixel coin
 
 /** How the pixels around a point look: shares of gold (coins), blue (player pins) and near-black (bombs). */
 export interface Look {
@@ -92,13 +66,6 @@ export async function dropCoins(
  */
 export async function keepRandomCoinsAway(request: APIRequestContext, place: Place): Promise<void> {
   await dropCoins(request, place, 8);
-}
-
-export async function ensureDefencePrice(request: APIRequestContext): Promise<void> {
-  const reply = await request.get('/api/user/defence/value/set-from-admin');
-  const body = (await reply.json().catch(() => null)) as { message?: unknown } | null;
-  if (body?.message === undefined || body.message === null)
-    await request.post('/dev/defence-price', { data: { price: 10 } });
 }
 
 export class BattlePlayer {
@@ -172,11 +139,7 @@ export class BattlePlayer {
 
   private async goToBattle(): Promise<void> {
     const page = this.page;
-    await page.getByRole('button', { name: 'Go to Battle' }).click();
-    await expect(page.locator('[data-current-screen="BattlefieldScreen"]')).toBeVisible();
-    await page.clock.runFor(15_000); // the 10 to 15 second loading phase
-    const canvas = page.locator('[data-testid="battlefield-map"] canvas.maplibregl-canvas');
-    await expect(canvas).toBeVisible();
+    await goToBattle(page);
     this.camera = this.position;
     // Once the map is made the app listens and says hello again, then asks for the position once more,
     // which an emulated device answers only with its next fix (a phone gives one within moments).
@@ -200,10 +163,7 @@ export class BattlePlayer {
 
   /** Where `place` is drawn on this player's screen. */
   async screenPoint(place: Place): Promise<Point> {
-    const box = await this.mapBox();
-    const centre = mercator(this.camera, MAP_ZOOM);
-    const at = mercator(place, MAP_ZOOM);
-    return { x: box.x + box.width / 2 + at.x - centre.x, y: box.y + box.height / 2 + at.y - centre.y };
+    return screenPoint(await this.mapBox(), this.camera, place);
   }
 
   private async tapAt(point: Point): Promise<void> {
@@ -213,7 +173,7 @@ export class BattlePlayer {
   /** The pixels around the middle of a marker picture drawn at `place`. */
   async lookAt(place: Place, kind: 'player' | 'coin'): Promise<Look> {
     const anchor = await this.screenPoint(place);
-    const middle = kind === 'player' ? PLAYER_PICTURE_MIDDLE : COIN_PICTURE_MIDDLE;
+    const middle = PICTURE_MIDDLE[kind];
     const half = 6;
     const shot = await this.page.screenshot({
       clip: { x: anchor.x - half, y: anchor.y - middle - half, width: 2 * half, height: 2 * half },
@@ -317,13 +277,11 @@ export class BattlePlayer {
   }
 
   private async playerPoint(place: Place): Promise<Point> {
-    const anchor = await this.screenPoint(place);
-    return { x: anchor.x, y: anchor.y - PLAYER_PICTURE_MIDDLE };
+    return markerTapPoint(await this.mapBox(), this.camera, place, 'player');
   }
 
   async tapCoin(place: Place): Promise<void> {
-    const anchor = await this.screenPoint(place);
-    await this.tapAt({ x: anchor.x, y: anchor.y - COIN_PICTURE_MIDDLE });
+    await this.tapAt(markerTapPoint(await this.mapBox(), this.camera, place, 'coin'));
   }
 
   async pressPillAction(action: 'Attack' | 'Suicide'): Promise<void> {

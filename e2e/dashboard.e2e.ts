@@ -1,19 +1,11 @@
 // The dashboard against the local game server: the defence shop and the way into battle.
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, shownBalance } from './players.ts';
+import { createPlayer, ensureDefencePrice, logIn, shownBalance } from './players.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.85837, longitude: 2.294481 } });
 
 test('buying one defence takes its price off the balance', async ({ page, request }) => {
-  let price = (
-    (await (await request.get('/api/user/defence/value/set-from-admin')).json()) as {
-      message?: unknown;
-    } | null
-  )?.message;
-  if (price === undefined || price === null) {
-    await request.post('/dev/defence-price', { data: { price: 10 } });
-    price = 10;
-  }
+  const price = await ensureDefencePrice(request);
   const player = await createPlayer(request, 200);
   await logIn(page, player);
   expect(await shownBalance(page)).toBe(200);

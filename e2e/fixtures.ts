@@ -1,16 +1,11 @@
 // The page fixture of every end-to-end test: it fails the test on any page error, unhandled rejection or
-// console error of the app. The browser's own lines about replies with an error status are not the
-// app's errors (the fault tests ask for such replies), so they are left out.
+// console error of the app.
 import { test as base, expect, type Page } from '@playwright/test';
-
-const browserNetworkLine = /^Failed to load resource: /;
+import { watchPageErrors } from '../testkit/pageErrors.ts';
 
 /** Collects the page errors and the app's console errors of `page` into `errors`. */
 export function collectPageErrors(page: Page, errors: string[]): void {
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !browserNetworkLine.test(message.text())) errors.push(message.text());
-  });
+  watchPageErrors(page, (line) => errors.push(line));
 }
 
 export const test = base.extend<{ pageErrors: string[] }>({

@@ -1,16 +1,13 @@
 // Buying coins in the app as on iOS: the browser build made to act as iOS, with the sandbox store in
 // place of the App Store. It needs a build of its own (the platform is a build-time setting), served by
 // a game server of its own.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { startGameServer, type GameServer } from '../devserver/server.ts';
+import type { GameServer } from '../devserver/server.ts';
+import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { expect, test } from './fixtures.ts';
 import { createPlayer, logIn, serverBalance, shownBalance } from './players.ts';
+import { e2eBuildDir, e2eIosHttpPort, e2eIosLivePort } from './ports.ts';
 
-const httpPort = Number(process.env.E2E_IOS_PORT ?? 18200);
-const livePort = Number(process.env.E2E_IOS_LIVE_PORT ?? 18280);
-const baseURL = `http://127.0.0.1:${httpPort}`;
+const baseURL = `http://127.0.0.1:${e2eIosHttpPort}`;
 let server: GameServer | undefined;
 
 test.describe.configure({ mode: 'serial' });
@@ -18,26 +15,14 @@ test.use({ baseURL });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const outDir = resolve('dist-e2e-ios');
-  const liveUrl = `ws://127.0.0.1:${livePort}/ws`;
-  const stamp = resolve(outDir, 'live-url.txt');
-  // the live channel's address is built into the app, so a build for other ports is not reused
-  const reusable = existsSync(stamp) && readFileSync(stamp, 'utf8') === liveUrl;
-  if (!process.env.E2E_SKIP_BUILD || !reusable) {
-    const saved = { platform: process.env.VITE_PLATFORM, live: process.env.VITE_LIVE_URL };
-    process.env.VITE_PLATFORM = 'ios';
-    process.env.VITE_LIVE_URL = liveUrl;
-    try {
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      writeFileSync(stamp, liveUrl);
-    } finally {
-      if (saved.platform === undefined) delete process.env.VITE_PLATFORM;
-      else process.env.VITE_PLATFORM = saved.platform;
-      if (saved.live === undefined) delete process.env.VITE_LIVE_URL;
-      else process.env.VITE_LIVE_URL = saved.live;
-    }
-  }
-  server = await startGameServer({ port: httpPort, livePort, staticDir: outDir, bots: 0, quiet: true });
+  const app = await buildApp({
+    name: 'e2e-ios',
+    outDir: e2eBuildDir('e2e-ios', e2eIosLivePort, 18280),
+    settings: { VITE_PLATFORM: 'ios' },
+    ports: { port: e2eIosHttpPort, livePort: e2eIosLivePort },
+    reuse: !!process.env.E2E_SKIP_BUILD,
+  });
+  server = await serveApp(app, { bots: 0 });
 });
 
 test.afterAll(async () => {

@@ -10,9 +10,23 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import type { GameServer } from '../devserver/server.ts';
-import { buildApp, launchChromium, serveApp, type BuiltApp } from './appUnderTest.ts';
+import {
+  freshAccount,
+  loginToken,
+  mailedCode,
+  registerAccount,
+  setBalance,
+  type Account,
+} from '../testkit/accounts.ts';
+import { openApp as openWithClock, submitLogin } from '../testkit/appFlows.ts';
+import { buildApp, serveApp, type BuiltApp } from '../testkit/appUnderTest.ts';
+import { launchChromium } from '../testkit/chromium.ts';
+import { openLiveSocket, rawText } from '../testkit/liveSocket.ts';
+import { metresBetween, screenPoint as mapScreenPoint } from '../testkit/mapPoint.ts';
+import { watchPageErrors } from '../testkit/pageErrors.ts';
+import { fetchCalls } from '../testkit/serverCalls.ts';
 
 const OUT = resolve('docs/screenshots');
 const PLACE = { latitude: 48.85837, longitude: 2.294481 };
@@ -29,69 +43,29 @@ const phone = {
 const android = { ...phone, userAgent: devices['Pixel 7'].userAgent };
 const iphone = { ...phone, userAgent: devices['iPhone 13'].userAgent };
 
-interface Player {
-  name: string;
-  email: string;
-  password: string;
-}
+type Player = Account;
 
-let counter = 0;
+/** A fresh account shown under `name`. */
 function newPlayer(name: string): Player {
-  counter++;
-  const id = `${Date.now().toString(36)}${counter}`;
-  return { name, email: `${name.toLowerCase()}.${id}@kestrune.test`, password: 'secret1' };
+  return { ...freshAccount(name.toLowerCase()), name };
 }
 
 // ---- the game server's own calls ----
 
-async function post(server: GameServer, path: string, fields: Record<string, string>): Promise<unknown> {
-  const reply = await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return reply.json();
-}
-
 async function devPost(server: GameServer, path: string, body: unknown): Promise<void> {
-  await fetch(`${server.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function mailedCode(server: GameServer, email: string): Promise<string> {
-  const reply = await fetch(`${server.baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
-  const mails = (await reply.json()) as { code: string }[];
-  return mails[0]?.code ?? '';
+  await fetchCalls(server.baseUrl).json(path, body);
 }
 
 async function register(server: GameServer, player: Player, confirm = true): Promise<void> {
-  await post(server, '/api/user/reg', {
-    'full-name': player.name,
-    email: player.email,
-    password: player.password,
-  });
-  if (!confirm) return;
-  await post(server, '/api/user/registration/confirmation/code', {
-    password_confirmation_code: await mailedCode(server, player.email),
-  });
-}
-
-async function apiToken(server: GameServer, player: Player): Promise<string> {
-  const reply = (await post(server, '/api/user/login', {
-    email: player.email,
-    password: player.password,
-  })) as { login_token?: string };
-  return reply.login_token ?? '';
+  await registerAccount(fetchCalls(server.baseUrl), player, { confirm });
 }
 
 /** A few in-app purchases on record, so that the wallet has a history to show. */
 async function depositHistory(server: GameServer, player: Player, amounts: number[]): Promise<void> {
-  const token = await apiToken(server, player);
+  const calls = fetchCalls(server.baseUrl);
+  const token = await loginToken(calls, player);
   for (const [index, amount] of amounts.entries()) {
-    await post(server, '/api/user/on-app-pay/coins/deposit', {
+    await calls.form('/api/user/on-app-pay/coins/deposit', {
       'login-token': token,
       coin_amount: String(amount),
       'trans-id': `shot-${Date.now()}-${index}`,
@@ -118,11 +92,7 @@ async function newContext(
 }
 
 function watch(page: Page): void {
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      problems.push(`console error: ${message.text()}`);
-  });
+  watchPageErrors(page, (line) => problems.push(`page error: ${line}`));
 }
 
 /** Visible texts drawn in another font than the app's Montserrat (open shadow roots included). */
@@ -163,22 +133,13 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openApp(context: BrowserContext, skipLoading = true): Promise<Page> {
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto('/');
-  await page.locator('[data-screen="LoginScreen"]').first().waitFor();
-  if (skipLoading) await page.clock.runFor(5100);
+  await openWithClock(page, { skipLoading });
   return page;
-}
-
-async function fillLogin(page: Page, player: Pick<Player, 'email' | 'password'>): Promise<void> {
-  await page.locator('[data-screen="LoginScreen"] input[name="email"]').fill(player.email);
-  await page.locator('[data-screen="LoginScreen"] input[name="password"]').fill(player.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
 async function logIn(context: BrowserContext, player: Player): Promise<Page> {
   const page = await openApp(context);
-  await fillLogin(page, player);
+  await submitLogin(page, player);
   await page.locator('[data-current-screen="DashboardScreen"]').waitFor();
   await page
     .getByTestId('balance')
@@ -231,14 +192,13 @@ class LiveEar {
   readonly coins = new Map<string, { lat: number; lng: number }>();
   private readonly socket: WebSocket;
 
-  constructor(server: GameServer) {
-    this.socket = new WebSocket(server.liveUrl);
+  private constructor(socket: WebSocket) {
+    this.socket = socket;
     this.socket.on('message', (data: WebSocket.RawData) => this.hear(rawText(data)));
-    this.socket.on('error', () => {});
   }
 
-  opened(): Promise<void> {
-    return new Promise((done) => this.socket.once('open', () => done()));
+  static async open(server: GameServer): Promise<LiveEar> {
+    return new LiveEar(await openLiveSocket(server.liveUrl));
   }
 
   private hear(text: string): void {
@@ -272,41 +232,17 @@ class LiveEar {
   }
 }
 
-function rawText(data: WebSocket.RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
-}
+const at = (place: { lat: number; lng: number }) => ({ latitude: place.lat, longitude: place.lng });
 
-function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const north = (a.lat - b.lat) * 111_320;
-  const east = (a.lng - b.lng) * 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot(north, east);
-}
-
-/**
- * Where a place shows on the battlefield map: the camera looks at the player's own position at the game's
- * zoom 14 (MapLibre's 13, whose world is 512 pixels wide at zoom 0), in Web Mercator.
- */
-async function screenPoint(
-  page: Page,
-  place: { lat: number; lng: number },
-): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId('battlefield-map').boundingBox();
-  if (!box) throw new Error('the map is not shown');
-  const world = 512 * 2 ** 13;
-  const mercator = (p: { lat: number; lng: number }) => ({
-    x: ((p.lng + 180) / 360) * world,
-    y: ((1 - Math.log(Math.tan(Math.PI / 4 + (p.lat * Math.PI) / 360)) / Math.PI) / 2) * world,
-  });
-  const centre = mercator({ lat: PLACE.latitude, lng: PLACE.longitude });
-  const at = mercator(place);
-  return { x: box.x + box.width / 2 + at.x - centre.x, y: box.y + box.height / 2 + at.y - centre.y };
+function metresApart(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  return metresBetween(at(a), at(b));
 }
 
 /** Taps a marker: its picture stands on its place, so the tap goes a little above it. */
 async function tapMarker(page: Page, place: { lat: number; lng: number }): Promise<void> {
-  const point = await screenPoint(page, place);
+  const box = await page.getByTestId('battlefield-map').boundingBox();
+  if (!box) throw new Error('the map is not shown');
+  const point = mapScreenPoint(box, PLACE, at(place));
   await page.mouse.click(point.x, point.y - 10);
 }
 
@@ -327,7 +263,7 @@ async function accountScreens(browser: Browser, server: GameServer): Promise<voi
   await shot(page, '03-login-checks');
 
   await devPost(server, '/dev/faults', { http: 'slow', delayMs: 4000 });
-  await fillLogin(page, { email: 'nobody@kestrune.test', password: 'wrong' });
+  await submitLogin(page, { email: 'nobody@kestrune.test', password: 'wrong' });
   await page.getByText('Processing...').first().waitFor();
   await shot(page, '04-notice-processing');
   await devPost(server, '/dev/faults', { http: null });
@@ -358,7 +294,7 @@ async function accountScreens(browser: Browser, server: GameServer): Promise<voi
   await page.getByText('Incorrect Verification Code.').waitFor();
   await shot(page, '09-alert-incorrect-verification-code');
   await alertButton(page, 'OK');
-  await code.fill(await mailedCode(server, newcomer.email));
+  await code.fill(await mailedCode(fetchCalls(server.baseUrl), newcomer.email));
   await page.getByRole('button', { name: 'Update' }).click();
   await page.getByText('Registration Process Completed.').waitFor();
   await shot(page, '10-alert-registration-completed');
@@ -368,7 +304,7 @@ async function accountScreens(browser: Browser, server: GameServer): Promise<voi
   const unconfirmed = newPlayer('Merlin');
   await register(server, unconfirmed, false);
   await page.locator('[data-current-screen="LoginScreen"] input[name="email"]').waitFor();
-  await fillLogin(page, unconfirmed);
+  await submitLogin(page, unconfirmed);
   await page.getByText('Email not verified').waitFor();
   await noticesGone(page);
   await shot(page, '11-alert-email-not-verified');
@@ -379,7 +315,7 @@ async function loggedInScreens(browser: Browser, server: GameServer): Promise<vo
   const player = newPlayer('Osprey');
   await register(server, player);
   await depositHistory(server, player, [50, 20, 99]);
-  await devPost(server, '/dev/balance', { email: player.email, balance: 240 });
+  await setBalance(fetchCalls(server.baseUrl), player.email, 240);
   const context = await newContext(browser, server);
   const page = await logIn(context, player);
   await noticesGone(page);
@@ -442,8 +378,7 @@ async function loggedInScreens(browser: Browser, server: GameServer): Promise<vo
 }
 
 async function battlefield(page: Page, server: GameServer, player: Player): Promise<void> {
-  const ear = new LiveEar(server);
-  await ear.opened();
+  const ear = await LiveEar.open(server);
   // a player standing close by, with coins and two defences, so the pin pill has someone to show
   const raven = { lat: PLACE.latitude + 0.0022, lng: PLACE.longitude - 0.0035 };
   const ravenToken = 'ravenshot0identity';
@@ -490,9 +425,9 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     // a coin out of reach, standing alone, so that the tap finds no player's pin above it
     const here = { lat: PLACE.latitude, lng: PLACE.longitude };
     const loneliness = (coin: { lat: number; lng: number }): number =>
-      Math.min(...[...ear.players.values(), here].map((someone) => metresBetween(coin, someone)));
+      Math.min(...[...ear.players.values(), here].map((someone) => metresApart(coin, someone)));
     const far = [...ear.coins.values()]
-      .filter((coin) => metresBetween(coin, here) > 150)
+      .filter((coin) => metresApart(coin, here) > 150)
       .sort((a, b) => loneliness(b) - loneliness(a))[0];
     if (far) {
       await tapMarker(page, far);
@@ -541,7 +476,7 @@ async function dashboardRefusals(browser: Browser, server: GameServer): Promise<
   // without the location permission
   const player = newPlayer('Harrier');
   await register(server, player);
-  await devPost(server, '/dev/balance', { email: player.email, balance: 5 });
+  await setBalance(fetchCalls(server.baseUrl), player.email, 5);
   const blind = await newContext(browser, server, android, false);
   let page = await logIn(blind, player);
   await page.getByRole('button', { name: 'Go to Battle' }).click();
@@ -563,7 +498,7 @@ async function purchaseScreens(browser: Browser, app: BuiltApp): Promise<void> {
   try {
     const player = newPlayer('Falcon');
     await register(server, player);
-    await devPost(server, '/dev/balance', { email: player.email, balance: 30 });
+    await setBalance(fetchCalls(server.baseUrl), player.email, 30);
     const context = await newContext(browser, server, iphone);
     const page = await logIn(context, player);
     await drawerEntry(page, 'Wallet', 'Deposit');
@@ -586,8 +521,8 @@ async function purchaseScreens(browser: Browser, app: BuiltApp): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   console.log('Building the app (as Android, and as iOS for the purchase screen)...');
-  const androidApp = await buildApp('screenshots', { VITE_PLATFORM: 'android' }, reuse);
-  const iosApp = await buildApp('screenshots-ios', { VITE_PLATFORM: 'ios' }, reuse);
+  const androidApp = await buildApp({ name: 'screenshots', settings: { VITE_PLATFORM: 'android' }, reuse });
+  const iosApp = await buildApp({ name: 'screenshots-ios', settings: { VITE_PLATFORM: 'ios' }, reuse });
   const server = await serveApp(androidApp, { bots: 8, seedCoins: 30, defencePrice: 10 });
   const browser = await launchChromium();
   try {

@@ -6,7 +6,9 @@ export function createRealClock(): ClockPort {
 }
 
 export function createRealTimers(): TimersPort {
-  // setTimeout and setInterval share one id space in browsers, so one clear serves both.
+  // setTimeout and setInterval share one id space in browsers, so one clear serves both. The casts are
+  // for the unit tests, which see Node's types, where the timers return objects.
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion */
   return {
     setTimeout: (callback, ms) => ({ id: globalThis.setTimeout(callback, ms) as unknown as number }),
     setInterval: (callback, ms) => ({ id: globalThis.setInterval(callback, ms) as unknown as number }),
@@ -16,6 +18,7 @@ export function createRealTimers(): TimersPort {
       globalThis.clearInterval(handle.id);
     },
   };
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 }
 
 export function createRealRandom(): RandomPort {
