@@ -2,6 +2,7 @@
 // (to the battlefield when a battle is running, else to the dashboard); otherwise it offers the form.
 import { battlefieldValues } from '../battlefield/battlefieldValues.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { LOADING_PHASE_MS } from '../shell/coldStart.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
@@ -20,7 +21,6 @@ export function resetMainValues(): void {
   mainValues.password = '';
 }
 
-export const LOADING_PHASE_MS = 5000;
 const FIXED_TIME = '2020-03-30 18:01:19.675';
 const UNVERIFIED = 'Please verify your email with system generated code.';
 
