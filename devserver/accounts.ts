@@ -14,6 +14,8 @@ export interface AccountOptions {
   now: () => number;
   /** Where the development outbox announces each mail (the console, unless quiet). */
   announceMail: (to: string, code: string) => void;
+  /** Tells the console, in a few words, what a person follows: logins. */
+  announce: (line: string) => void;
   /** Coins credited, as a deposit, to every newly confirmed account. */
   startingCoins: number;
 }
@@ -83,6 +85,7 @@ export class Accounts {
     if (!user.confirmed) return refusal(TEXT.verifyEmail);
     const token = newIdentity();
     this.store.addToken(token, user.id, this.options.now());
+    this.options.announce(`${user.name} (${user.email}) logged in`);
     return success('Logged in.', { login_token: token });
   }
 

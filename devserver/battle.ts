@@ -34,6 +34,8 @@ export interface BattleOptions {
   spreadFallbackMs: number;
   /** Sends a text to every live connection. */
   broadcast: (text: string) => void;
+  /** Tells the console, in a few words, what a person follows: battle entries and deaths. */
+  announce: (line: string) => void;
 }
 
 export interface AttackFields {
@@ -140,6 +142,7 @@ export class Battle {
         this.store.setBalance(user.id, available - amount * 100);
         this.store.setBattleState(user.id, amount, true);
       });
+      this.options.announce(`${user.name} entered the battle with ${amount} coins`);
       return success('You are on the battlefield.');
     });
   }
@@ -210,6 +213,8 @@ export class Battle {
       });
       if (victim.kind === 'bot') this.bots.kill(victim.bot, this.now());
       else this.sightings.delete(victimIdentity);
+      const victimName = victim.kind === 'user' ? victim.user.name : `${victim.bot.name} (bot)`;
+      this.options.announce(`${attacker.name} killed ${victimName} and took ${victimCarried} coins`);
       return { code: 200, body: { status: 'dead', message: `You got ${victimCarried} coins.` } };
     });
   }
@@ -290,6 +295,7 @@ export class Battle {
       if (user.on_map) {
         this.store.setBattleState(user.id, 0, false);
         if (user.carried > 0) this.awaitSpread(signedInToken, user.carried, this.options.spreadFallbackMs);
+        this.options.announce(`${user.name} self-destructed`);
       }
       return success('You committed suicide.');
     });

@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       bots: 8,
       playArea: { lat: 48.85837, lng: 2.294481 },
       defencePrice: 10,
+      requestLog: false,
     });
     expect(options.staticDir).toMatch(/dist$/);
     expect([demo, warnings]).toEqual([true, []]);
@@ -27,6 +28,7 @@ describe('settings from the environment', () => {
         PLAY_AREA: ' -33.8568 , 151.2153 ',
         DEMO: '0',
         DEFENCE_PRICE: 'none',
+        LOG_REQUESTS: '1',
       },
       '/srv/game',
     );
@@ -37,6 +39,7 @@ describe('settings from the environment', () => {
       bots: 0,
       playArea: { lat: -33.8568, lng: 151.2153 },
       defencePrice: null,
+      requestLog: true,
     });
     expect(demo).toBe(false);
   });

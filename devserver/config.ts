@@ -64,6 +64,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>, cwd = p
       startingCoins: whole('STARTING_COINS', 100),
       defencePrice: price,
       seedCoins: 30,
+      requestLog: env.LOG_REQUESTS?.trim() === '1',
     },
     demo: env.DEMO?.trim() !== '0',
     warnings,

@@ -14,7 +14,12 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Kestrune app</title>');
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log("app");');
-  server = await startTestServer({ quiet: false, log: (line) => logLines.push(line), staticDir });
+  server = await startTestServer({
+    quiet: false,
+    requestLog: true,
+    log: (line) => logLines.push(line),
+    staticDir,
+  });
 });
 afterAll(async () => {
   await server.close();

@@ -13,6 +13,11 @@
  *   STARTING_COINS  coins every newly confirmed account receives                      (default 100)
  *   DEFENCE_PRICE   price of one defence when none was set yet ("none": unset)        (default 10)
  *   STATIC_DIR      the built app, served with an index.html fallback                (default dist/ of the project)
+ *   LOG_REQUESTS    "1" logs every HTTP request (method, redacted path, status, time) (default off)
+ *
+ * The console shows what a person follows: the start, the demo account, each verification code mailed
+ * (on a line of its own: "Verification code for ADDRESS: CODE"), logins, battle entries, deaths, faults
+ * and errors.
  *
  * Development endpoints (never used by the app):
  *   GET  /dev/outbox?email=ADDRESS   mails sent to that address, newest first: [{to, subject, code, sentAt}]
@@ -48,6 +53,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(`Live channel: ${server.liveUrl}`);
+  if (!settings.options.requestLog) console.log('Requests are not logged; LOG_REQUESTS=1 shows each one.');
   console.log(`Kestrune game server ready. Open ${server.baseUrl}`);
 
   let stopping = false;

@@ -38,6 +38,12 @@ export interface GameServerOptions {
   quiet?: boolean;
   /** Receives log lines instead of the console (when not quiet). */
   log?: (line: string) => void;
+  /**
+   * Every HTTP request on a line of its own (method, path with secrets redacted, status, time). Without
+   * it the log holds what a person follows: the mailed codes, logins, battle entries, deaths, faults and
+   * errors. Default false.
+   */
+  requestLog?: boolean;
   /** Bot step interval. Default 2000 ms. */
   botTickMs?: number;
   /** How long a killed bot stays away. Default 60000 ms. */
@@ -96,7 +102,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     store,
     now,
     startingCoins: options.startingCoins ?? 0,
-    announceMail: (to, code) => log(`[mail] to ${to}: your verification code is ${code}`),
+    announceMail: (to, code) => log(`Verification code for ${to}: ${code}`),
+    announce: log,
   });
   const wallet = new Wallet(store, now);
   const battle = new Battle({
@@ -110,6 +117,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     freeCoinsPerPlayer: options.freeCoinsPerPlayer ?? 8,
     spreadFallbackMs: options.spreadFallbackMs ?? 5000,
     broadcast,
+    announce: log,
   });
   if (
     options.defencePrice !== undefined &&
@@ -149,7 +157,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     await app.register(cors, {
       origin: (origin, done) => done(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
     });
-    installLogAndFaults(app, log, () => faults);
+    installLogAndFaults(app, log, options.requestLog ?? false, () => faults);
     registerApiRoutes(app, { accounts, wallet, battle });
     registerDevRoutes(app, { store, wallet, battle, getFaults: () => faults, setFaults });
     await installStaticApp(app, options.staticDir, () => live.port);
@@ -203,7 +211,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   };
 }
 
-function installLogAndFaults(app: FastifyInstance, log: (line: string) => void, faults: () => Faults): void {
+function installLogAndFaults(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  requestLog: boolean,
+  faults: () => Faults,
+): void {
   const started = new WeakMap<object, number>();
   app.addHook('onRequest', async (request, reply) => {
     started.set(request, performance.now());
@@ -221,13 +234,14 @@ function installLogAndFaults(app: FastifyInstance, log: (line: string) => void, 
     }
   });
   app.addHook('onResponse', async (request, reply) => {
+    if (!requestLog) return;
     const ms = performance.now() - (started.get(request) ?? performance.now());
     log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms.toFixed(0)}ms`);
   });
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500)
-      log(`error on ${request.method} ${redactUrl(request.url)}: ${error.message ?? 'unknown'}`);
+      log(`Error on ${request.method} ${redactUrl(request.url)}: ${error.message ?? 'unknown'}`);
     return sendJson(reply, code, { status: 'error', message: code >= 500 ? 'Server Error' : 'Bad request.' });
   });
 }

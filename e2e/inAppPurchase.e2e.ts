@@ -4,7 +4,7 @@
 import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, serverBalance, shownBalance } from './players.ts';
+import { createPlayer, logIn, openWallet, serverBalance, shownBalance } from './players.ts';
 import { e2eBuildDir, e2eIosHttpPort, e2eIosLivePort } from './ports.ts';
 
 const baseURL = `http://127.0.0.1:${e2eIosHttpPort}`;
@@ -32,10 +32,7 @@ test.afterAll(async () => {
 test('buying "gc_20" in the sandbox store raises the balance by 20, once', async ({ page, request }) => {
   const player = await createPlayer(request, 5);
   await logIn(page, player);
-  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
-  await page.getByText('Wallet', { exact: true }).click();
-  await page.getByText('Deposit', { exact: true }).click();
-  await expect(page.locator('[data-current-screen="WalletScreen"]')).toBeVisible();
+  await openWallet(page);
   expect(await shownBalance(page)).toBe(5);
 
   await page.getByRole('button', { name: 'Buy Coins' }).click();
@@ -64,9 +61,7 @@ test('a purchase the server fails to credit stays unfinished and is credited on 
 }) => {
   const player = await createPlayer(request, 0);
   await logIn(page, player);
-  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
-  await page.getByText('Wallet', { exact: true }).click();
-  await page.getByText('Deposit', { exact: true }).click();
+  await openWallet(page);
   await page.getByRole('button', { name: 'Buy Coins' }).click();
   const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
   await page.clock.runFor(500);
@@ -83,9 +78,7 @@ test('a purchase the server fails to credit stays unfinished and is credited on 
   // the next visit of the purchase screen hears the unfinished purchase again and reports it
   await page.reload();
   await page.clock.runFor(5_500);
-  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
-  await page.getByText('Wallet', { exact: true }).click();
-  await page.getByText('Deposit', { exact: true }).click();
+  await openWallet(page);
   await page.getByRole('button', { name: 'Buy Coins' }).click();
   await page.clock.runFor(500);
   await expect.poll(() => serverBalance(request, player)).toBe(10);

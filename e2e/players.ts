@@ -77,6 +77,14 @@ export async function logIn(page: Page, account: Pick<Account, 'email' | 'passwo
   await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
 }
 
+/** From the dashboard, the wallet through the drawer's "Wallet" and "Deposit". */
+export async function openWallet(page: Page): Promise<void> {
+  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
+  await page.getByText('Wallet', { exact: true }).click();
+  await page.getByText('Deposit', { exact: true }).click();
+  await expect(page.locator('[data-current-screen="WalletScreen"]')).toBeVisible();
+}
+
 /** The balance label of the dashboard or the wallet, once a number is shown. */
 export async function shownBalance(page: Page): Promise<number> {
   const label = page.getByTestId('balance');

@@ -1,6 +1,6 @@
 // The wallet against the local game server: a deposit made on the web deposit page shows in the history.
 import { expect, test } from './fixtures.ts';
-import { createPlayer, logIn, shownBalance } from './players.ts';
+import { createPlayer, logIn, openWallet, shownBalance } from './players.ts';
 
 test("a deposit on the web deposit page shows in the wallet's history", async ({
   page,
@@ -19,10 +19,7 @@ test("a deposit on the web deposit page shows in the wallet's history", async ({
   await browserTab.close();
 
   await logIn(page, player);
-  await page.locator('[data-current-screen="DashboardScreen"] ion-menu-button').click();
-  await page.getByText('Wallet', { exact: true }).click();
-  await page.getByText('Deposit', { exact: true }).click();
-  await expect(page.locator('[data-current-screen="WalletScreen"]')).toBeVisible();
+  await openWallet(page);
   expect(await shownBalance(page)).toBe(35);
   const card = page.getByTestId('history-card').filter({ hasText: '35' });
   await expect(card).toHaveCount(1);
