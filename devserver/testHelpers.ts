@@ -1,5 +1,6 @@
 // Shared by the server's tests: form posts, quick accounts, and live-channel listeners that record texts.
 import { WebSocket } from 'ws';
+import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { fetchCalls, type Reply } from '../testkit/serverCalls.ts';
 import type { GameServer } from './server.ts';
 
@@ -114,11 +115,7 @@ export async function listen(server: GameServer): Promise<LiveClient> {
 
 /** Sends one text on a connection of its own, as the app does, and closes it once the frame is out. */
 export async function sendOnce(server: GameServer, ...texts: string[]): Promise<void> {
-  const socket = new WebSocket(server.liveUrl);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
+  const socket = await openLiveSocket(server.liveUrl);
   for (const text of texts) {
     await new Promise<void>((resolve, reject) =>
       socket.send(text, (error) => (error ? reject(error) : resolve())),
