@@ -12,14 +12,7 @@ import { resolve } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type WebSocket from 'ws';
 import type { GameServer } from '../devserver/server.ts';
-import {
-  freshAccount,
-  loginToken,
-  mailedCode,
-  registerAccount,
-  setBalance,
-  type Account,
-} from '../testkit/accounts.ts';
+import { loginToken, mailedCode, registerAccount, setBalance, type Account } from '../testkit/accounts.ts';
 import { openApp as openWithClock, submitLogin } from '../testkit/appFlows.ts';
 import { buildApp, serveApp, type BuiltApp } from '../testkit/appUnderTest.ts';
 import { launchChromium } from '../testkit/chromium.ts';
@@ -45,9 +38,12 @@ const iphone = { ...phone, userAgent: devices['iPhone 13'].userAgent };
 
 type Player = Account;
 
-/** A fresh account shown under `name`. */
+let counter = 0;
+/** A fresh account shown under `name`, with an address short enough for the profile screen. */
 function newPlayer(name: string): Player {
-  return { ...freshAccount(name.toLowerCase()), name };
+  counter++;
+  const id = `${Date.now().toString(36)}${counter}`;
+  return { name, email: `${name.toLowerCase()}.${id}@kestrune.test`, password: 'secret1' };
 }
 
 // ---- the game server's own calls ----
