@@ -3,7 +3,7 @@
 // its own WebSocket connections cut by the test), so the other tests sharing the game server never see
 // them.
 import type { Page, WebSocketRoute } from '@playwright/test';
-import { WebSocket } from 'ws';
+import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
 import { createPlayer, logIn, serverBalance, shownBalance, type Account as Player } from './players.ts';
 import { e2eLivePort } from './ports.ts';
@@ -187,15 +187,11 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
 
   // A player name holding HTML comes as text and runs nothing.
   const hostile = '<img src=x onerror="window.__pwned=1">';
-  await new Promise<void>((resolve, reject) => {
-    const ws = new WebSocket(LIVE_URL);
-    ws.on('open', () => {
-      ws.send('48.8585 2.2946 HostileTok 12 <img/src=x/onerror=window.__pwned=2> 0');
-      ws.send(`${hostile}{*}${token}`);
-      setTimeout(() => (ws.close(), resolve()), 300);
-    });
-    ws.on('error', reject);
-  });
+  const sender = await openLiveSocket(LIVE_URL);
+  sender.send('48.8585 2.2946 HostileTok 12 <img/src=x/onerror=window.__pwned=2> 0');
+  sender.send(`${hostile}{*}${token}`);
+  await new Promise((done) => setTimeout(done, 300));
+  sender.close();
   const warning = page.locator('ion-alert').filter({ hasText: 'Warning' });
   await expect(warning).toContainText(`You were attacked by ${hostile} 1 defense was used.`);
   expect(await warning.locator('img').count()).toBe(0);
