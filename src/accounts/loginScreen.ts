@@ -6,7 +6,7 @@ import { LOADING_PHASE_MS } from '../shell/coldStart.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
-import { asText, hasStatus, replyMember } from '../shell/replyFields.ts';
+import { asText, hasStatus, replyMember } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 
 /** The texts typed into the login form; they outlive the screen, and the login request sends them. */

@@ -5,7 +5,7 @@ import type { TimerHandle } from '../platform/ports.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
-import { replyMember } from '../shell/replyFields.ts';
+import { replyMember, replyObject } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 import { checkEmail, checkName, checkPassword } from './fieldChecks.ts';
 
@@ -208,8 +208,7 @@ export class ProfileScreen extends Observable implements Screen {
     void this.loadData();
     try {
       const reply = await this.ctx.api.updateProfile(profileValues.token3, fullName, email, newPassword);
-      if (!reply?.isJson || typeof reply.json !== 'object' || reply.json === null) return;
-      if (Array.isArray(reply.json) || !this.shown) return;
+      if (!replyObject(reply) || !this.shown) return;
       const success = replyMember(reply, 'status') === 'success';
       this.ctx.ui.alert({
         title: success ? 'Success' : 'Error',

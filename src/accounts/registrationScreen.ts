@@ -3,7 +3,7 @@
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
-import { hasStatus, replyMember } from '../shell/replyFields.ts';
+import { hasStatus, replyMember } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 import { checkEmail, checkName, checkPassword } from './fieldChecks.ts';
 

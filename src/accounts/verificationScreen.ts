@@ -2,7 +2,7 @@
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
-import { hasStatus } from '../shell/replyFields.ts';
+import { hasStatus } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 
 /** The text typed into the code field; it outlives the screen, and the request sends it. */

@@ -4,7 +4,7 @@ import type { Reply } from '../server/api.ts';
 import { defenceUsedNotice, defenderNotice, killNotice } from '../server/liveMessages.ts';
 import { formatWhole } from '../server/numberFormat.ts';
 import type { AppContext } from '../shell/context.ts';
-import { replyMember } from '../shell/replyFields.ts';
+import { replyMember, replyObject } from '../server/replyFields.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
 import { minutesBetween } from './attackTime.ts';
 import { lookUpDefence, recordDefence } from './defenceRecords.ts';
@@ -90,16 +90,6 @@ export async function attack(ctx: AttackContext, isShown: () => boolean): Promis
   }
 }
 
-function isJsonObject(reply: Reply | undefined): reply is Reply {
-  return (
-    reply !== undefined &&
-    reply.isJson &&
-    typeof reply.json === 'object' &&
-    reply.json !== null &&
-    !Array.isArray(reply.json)
-  );
-}
-
 function answer(
   ctx: AttackContext,
   store: SessionStore,
@@ -109,7 +99,7 @@ function answer(
   reply: Reply | undefined,
 ): void {
   // The HTTP status is not looked at: the body alone carries the verdict.
-  if (!isJsonObject(reply)) return;
+  if (!reply || !replyObject(reply)) return;
   const status = replyMember(reply, 'status');
   const message = replyMember(reply, 'message');
   const name = text(slots.attackOnName);

@@ -8,7 +8,7 @@ import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { playerStatus, setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
 import { Observable } from '../shell/observable.ts';
-import { asText, replyMember } from '../shell/replyFields.ts';
+import { asText, replyMember } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 import { applyLiveEvent, type LiveEventTarget } from './applyLiveEvent.ts';
 import { attack } from './attacks.ts';

@@ -2,7 +2,7 @@
 // drops the coin when our "taken" message comes back on the live channel.
 import { coinTaken } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
-import { replyMember } from '../shell/replyFields.ts';
+import { replyMember } from '../server/replyFields.ts';
 import type { Text } from './battlefieldValues.ts';
 
 export const NOT_IN_COIN_RANGE =

@@ -2,6 +2,7 @@
 // outcome the same way. A refused request is not shown: the screen reloads itself, after a pause.
 import type { TimerHandle, TimersPort } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
+import { replyObject } from '../server/replyFields.ts';
 
 export type BalanceOutcome =
   | { kind: 'shown'; text: string }
@@ -40,11 +41,10 @@ export function balanceOutcome(reply: Reply | undefined): BalanceOutcome {
   if (!reply) return { kind: 'shown', text: balanceFailures.noConnection };
   // The message is taken before the status is looked at: a body that is no JSON object is a failure
   // whatever the status says.
-  const body = reply.json;
-  if (!reply.isJson || typeof body !== 'object' || body === null || Array.isArray(body))
-    return { kind: 'shown', text: balanceFailures.unreadableReply };
+  const body = replyObject(reply);
+  if (!body) return { kind: 'shown', text: balanceFailures.unreadableReply };
   if (reply.httpStatus !== 200) return { kind: 'refused' };
-  const message = (body as Record<string, unknown>).message;
+  const message = body.message;
   if (typeof message !== 'string') return { kind: 'shown', text: balanceFailures.notANumber };
   if (message.length > 20) return { kind: 'shown', text: '0' };
   const floored = floorDecimalText(message);

@@ -4,20 +4,14 @@
 import { battlefieldValues } from '../battlefield/battlefieldValues.ts';
 import type { LocationPort } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
+import { replyMember } from '../server/replyFields.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
 import { answerBalance, RefusalReload } from './balance.ts';
-import {
-  costLabel,
-  defenceRefusals,
-  defenceTiles,
-  priceText,
-  purchasedText,
-  replyMember,
-} from './defence.ts';
+import { costLabel, defenceRefusals, defenceTiles, priceText, purchasedText } from './defence.ts';
 
 export const coinAmounts: readonly string[] = [
   '10',

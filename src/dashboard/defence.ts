@@ -1,5 +1,6 @@
 // The defence shop's wire rules: the price reply, the tiles and the server refusals the player is told.
 import type { Reply } from '../server/api.ts';
+import { replyMember } from '../server/replyFields.ts';
 
 export interface DefenceTile {
   /** How many defences the tile asks for; also its position in `_value`. */
@@ -36,18 +37,6 @@ export const defenceRefusals: readonly (readonly [server: string, shown: string]
 ];
 
 export const purchasedText = 'Purchased Succesfully';
-
-function member(reply: Reply, name: string): unknown {
-  const body = reply.json;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
-}
-
-/** The reply's "message" or "status" member, when the body is a JSON object holding one. */
-export function replyMember(reply: Reply | undefined, name: 'message' | 'status'): unknown {
-  return reply && reply.isJson ? member(reply, name) : undefined;
-}
 
 /**
  * The price text of a price reply, or undefined when there is no price (no reply, a refusal, a body that

@@ -9,7 +9,7 @@
 // after that screen is gone still does its store work but shows nothing and moves nowhere.
 import { killNotice } from '../server/liveMessages.ts';
 import type { AppContext } from './context.ts';
-import { hasStatus } from './replyFields.ts';
+import { hasStatus } from '../server/replyFields.ts';
 import type { Screen } from './screens.ts';
 
 export type Token = string | null | undefined;

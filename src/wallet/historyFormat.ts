@@ -1,6 +1,7 @@
 // How a deposit history entry is shown. "created_at" is read by hand: `Date.parse` would move the time
 // into the phone's zone, and the card shows the time as the server wrote it (or its UTC time of day).
 import { floorDecimalText } from '../dashboard/balance.ts';
+import { isJsonObject } from '../server/replyFields.ts';
 
 export interface HistoryCard {
   id: string;
@@ -65,10 +66,7 @@ export function formatCreatedAt(value: unknown): string {
 }
 
 export function historyCard(entry: unknown): HistoryCard {
-  const fields =
-    typeof entry === 'object' && entry !== null && !Array.isArray(entry)
-      ? (entry as Record<string, unknown>)
-      : {};
+  const fields = isJsonObject(entry) ? entry : {};
   return {
     id: valueText(fields.id),
     coins: coinsText(fields.no_of_coins),

@@ -1,6 +1,7 @@
 // The wallet (`WalletScreen`): the balance, the deposit history and the way to buy coins, which depends on
 // the platform (the web deposit page on Android, the store's purchase screen on iOS).
 import type { Reply } from '../server/api.ts';
+import { replyMember } from '../server/replyFields.ts';
 import { answerBalance, RefusalReload } from '../dashboard/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
@@ -62,10 +63,8 @@ export class WalletScreen extends Observable implements Screen {
 
   async getHistory(): Promise<void> {
     const reply = await this.ctx.api.depositHistory(walletValues.waltoken);
-    if (this.disposed || !reply?.isJson) return;
-    const body = reply.json;
-    const message =
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+    if (this.disposed) return;
+    const message = replyMember(reply, 'message');
     if (!Array.isArray(message)) return;
     this.history.push(...(message as unknown[]));
     this.redraw();

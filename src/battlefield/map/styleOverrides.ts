@@ -2,15 +2,12 @@
 // "*" as a wildcard and giving paint and layout properties, applied to whichever map type's style is
 // loaded. An unreadable text, or an entry of the wrong shape, leaves the base style as it is.
 import type { LayerSpecification } from 'maplibre-gl';
+import { isJsonObject } from '../../server/replyFields.ts';
 
 export interface LayerOverride {
   matches(layerId: string): boolean;
   paint: Record<string, unknown>;
   layout: Record<string, unknown>;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function globToRegExp(glob: string): RegExp {
@@ -29,14 +26,14 @@ export function parseStyleOverrides(text: string | undefined): LayerOverride[] {
   if (!Array.isArray(value)) return [];
   const overrides: LayerOverride[] = [];
   for (const entry of value as unknown[]) {
-    if (!isPlainObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const names = typeof entry.layers === 'string' ? [entry.layers] : entry.layers;
     if (!Array.isArray(names) || !names.every((n): n is string => typeof n === 'string')) continue;
     const patterns = names.map(globToRegExp);
     overrides.push({
       matches: (id) => patterns.some((p) => p.test(id)),
-      paint: isPlainObject(entry.paint) ? entry.paint : {},
-      layout: isPlainObject(entry.layout) ? entry.layout : {},
+      paint: isJsonObject(entry.paint) ? entry.paint : {},
+      layout: isJsonObject(entry.layout) ? entry.layout : {},
     });
   }
   return overrides;

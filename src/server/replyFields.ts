@@ -1,13 +1,20 @@
 // Reading members of a game server reply. A reply that is missing, not JSON or not an object has no
 // members, so every comparison with an expected text simply fails.
-import type { Reply } from '../server/api.ts';
+import type { Reply } from './api.ts';
+
+/** Whether a parsed JSON value is an object with members (not null, not a list). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's body when it is a JSON object, or undefined. */
+export function replyObject(reply: Reply | undefined): Record<string, unknown> | undefined {
+  return reply?.isJson && isJsonObject(reply.json) ? reply.json : undefined;
+}
 
 /** The member `name` of the reply's JSON object, or undefined. */
 export function replyMember(reply: Reply | undefined, name: string): unknown {
-  if (!reply || !reply.isJson) return undefined;
-  const json = reply.json;
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  return (json as Record<string, unknown>)[name];
+  return replyObject(reply)?.[name];
 }
 
 /** Whether the reply's "status" member is exactly this text. */
