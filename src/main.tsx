@@ -16,7 +16,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContext } from './appContext.ts';
-import { setInitialLocation } from './dashboard/dashboardScreen.ts';
+import { setInitialLocation } from './shell/referencePosition.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { EXIT_EVENT } from './platform/exit.ts';
 import type { TimersPort } from './platform/ports.ts';

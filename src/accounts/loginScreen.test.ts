@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { battlefieldValues, resetBattlefieldValues } from '../battlefield/battlefieldValues.ts';
+import { referencePosition, resetReferencePosition } from '../shell/referencePosition.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { mainValues, LoginScreen, resetMainValues } from './loginScreen.ts';
 
@@ -23,13 +23,13 @@ const login = () => ctx.nav.current as LoginScreen;
 
 beforeEach(() => {
   resetMainValues();
-  resetBattlefieldValues();
+  resetReferencePosition();
   setup();
 });
 
 afterEach(() => {
   resetMainValues();
-  resetBattlefieldValues();
+  resetReferencePosition();
 });
 
 /** A login screen with its form filled in and "LOGIN" pressed. */
@@ -83,7 +83,7 @@ describe('arrival', () => {
     ctx.store.writeText('mapStatus', 'Active');
     ctx.nav.start();
     await settle();
-    expect(battlefieldValues.myLocationButtonCords).toEqual({ lat: 51.5, lng: -0.12 });
+    expect(referencePosition.current).toEqual({ lat: 51.5, lng: -0.12 });
     expect(ctx.nav.history).toHaveLength(1);
   });
 
@@ -95,7 +95,7 @@ describe('arrival', () => {
     ctx.nav.start();
     await settle();
     expect(screenNames()).toEqual(['LoginScreen']);
-    expect(battlefieldValues.myLocationButtonCords).toBeUndefined();
+    expect(referencePosition.current).toBeUndefined();
     ctx.platform.timers.advance(5000);
     expect(login().loading).toBe(false);
   });

@@ -1,6 +1,6 @@
 // The login screen: the home screen of every root. On arrival it moves a logged-in player on at once
 // (to the battlefield when a battle is running, else to the dashboard); otherwise it offers the form.
-import { battlefieldValues } from '../battlefield/battlefieldValues.ts';
+import { referencePosition } from '../shell/referencePosition.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import { LOADING_PHASE_MS } from '../shell/coldStart.ts';
 import type { AppContext } from '../shell/context.ts';
@@ -84,7 +84,7 @@ export class LoginScreen extends Observable implements Screen {
   async setInitialLocation(): Promise<void> {
     try {
       const { lat, lng } = await this.ctx.platform.location.getCurrentPosition();
-      battlefieldValues.myLocationButtonCords = { lat, lng };
+      referencePosition.current = { lat, lng };
       if (this.shown) this.ctx.nav.openRoute('/battle');
     } catch {
       // no position: the login screen stays

@@ -2,7 +2,7 @@
 // alerts and screens those screens name, whatever status, content type or body the server sends.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetBattlefieldValues } from '../battlefield/battlefieldValues.ts';
+import { resetReferencePosition } from '../shell/referencePosition.ts';
 import type { ScreenName } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
@@ -23,7 +23,7 @@ function resetAll(): void {
   resetSignupValues();
   resetVerifyValues();
   resetProfileValues();
-  resetBattlefieldValues();
+  resetReferencePosition();
 }
 
 afterEach(resetAll);

@@ -2,6 +2,7 @@
 // the view has handed over its element; destroyed with that element. It carries the my-location button
 // and keeps the camera's target inside the box around the reference position.
 import type { Position } from '../platform/ports.ts';
+import { referencePosition } from '../shell/referencePosition.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
 import { cameraBounds } from './cameraBounds.ts';
 import type { CameraPosition, MapType, MapView, MapViewFactory } from './map/mapView.ts';
@@ -57,7 +58,7 @@ export class BattlefieldMap {
 
   /** The camera's target box follows the reference position (none while it is unknown). */
   followReferencePosition(): void {
-    const cords = battlefieldValues.myLocationButtonCords;
+    const cords = referencePosition.current;
     this.view?.setTargetBounds(cords ? cameraBounds(cords) : null);
   }
 
@@ -67,7 +68,7 @@ export class BattlefieldMap {
 
   /** Two camera moves, started together: the box first, then the reference position, which wins. */
   goToReferencePosition(): void {
-    const cords = battlefieldValues.myLocationButtonCords;
+    const cords = referencePosition.current;
     const view = this.view;
     if (!cords || !view) return;
     view.animateToBounds(cameraBounds(cords));
@@ -75,7 +76,7 @@ export class BattlefieldMap {
   }
 
   createWhenDue(): void {
-    const cords = battlefieldValues.myLocationButtonCords;
+    const cords = referencePosition.current;
     const container = this.container;
     if (!this.deps.mayShow() || !cords || !container || this.view || this.creating) return;
     this.creating = true;

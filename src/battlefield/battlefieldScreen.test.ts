@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import { exitQuestion } from '../shell/exitConfirmation.ts';
+import { referencePosition } from '../shell/referencePosition.ts';
 import { createBattlefield, OWN_TOKEN } from './battlefieldFixture.ts';
 import { CAMERA_BOX_DEGREES } from './cameraBounds.ts';
 import { TIPS } from './loadingPhase.ts';
@@ -97,12 +98,12 @@ describe('hellos, listener and position reports', () => {
     const before = b.ctx.live.sent.length;
     b.ctx.platform.location.move({ lat: 1.5, lng: 200 });
     expect(b.ctx.live.sent.slice(before)).toEqual([`1.5 200.0 ${OWN_TOKEN} 15 Alice 2`]);
-    expect(battlefieldValues.myLocationButtonCords).toEqual({ lat: 1.5, lng: -160 });
+    expect(referencePosition.current).toEqual({ lat: 1.5, lng: -160 });
     playerStatus.isDead = true;
     b.ctx.platform.location.move({ lat: 95, lng: 3 });
     expect(b.ctx.live.sent).toHaveLength(before + 1);
     expect(page.currentLocation).toEqual({ lat: 95, lng: 3 });
-    expect(battlefieldValues.myLocationButtonCords).toEqual({ lat: 90, lng: 3 });
+    expect(referencePosition.current).toEqual({ lat: 90, lng: 3 });
   });
 
   it('a report before the store copies loaded carries "null", and a name with a space stays one field', async () => {

@@ -9,6 +9,7 @@ import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { playerStatus, setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
 import { Observable } from '../shell/observable.ts';
 import { asText, replyMember } from '../server/replyFields.ts';
+import { referencePosition } from '../shell/referencePosition.ts';
 import type { Screen } from '../shell/screens.ts';
 import { applyLiveEvent, type LiveEventTarget } from './applyLiveEvent.ts';
 import { attack } from './attacks.ts';
@@ -100,7 +101,7 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   /** The map shows once loading has ended and a reference position is known to aim the camera at. */
   get mapShown(): boolean {
-    return this.mapReady && battlefieldValues.myLocationButtonCords !== undefined;
+    return this.mapReady && referencePosition.current !== undefined;
   }
 
   private start(deps: BattlefieldDeps): void {
@@ -157,7 +158,7 @@ export class BattlefieldScreen extends Observable implements Screen {
     void loadDefences(store);
     void loadCoins(store);
     this.currentLocation = { lat: fix.lat, lng: fix.lng };
-    battlefieldValues.myLocationButtonCords = heldPosition(fix);
+    referencePosition.current = heldPosition(fix);
     // A position update reloads the coins once more before and once more after its report, on purpose.
     if (isUpdate) void loadCoins(store);
     if (!playerStatus.isDead) {

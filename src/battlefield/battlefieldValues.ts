@@ -1,7 +1,8 @@
 // The battlefield's process-long values: they outlive every battlefield screen and are shared by all of
-// them; the login screen and the dashboard write the reference position too.
+// them. The reference position, which the login screen and the dashboard write too, lives in the shell.
 import type { Position } from '../platform/ports.ts';
 import type { LiveListener } from '../server/live.ts';
+import { resetReferencePosition } from '../shell/referencePosition.ts';
 import type { IconName, MapView } from './map/mapView.ts';
 
 export type Text = string | null | undefined;
@@ -15,9 +16,6 @@ export interface PositionSubscription {
 }
 
 export const battlefieldValues = {
-  /** The battlefield's reference position; unset until a first position fix arrives. */
-  myLocationButtonCords: undefined as Position | undefined,
-
   // Copies of store entries.
   token: undefined as Text,
   attackById: undefined as Text,
@@ -67,8 +65,8 @@ export const battlefieldValues = {
 export function resetBattlefieldValues(): void {
   battlefieldValues.positionSubscription?.stop();
   battlefieldValues.liveListener?.close();
+  resetReferencePosition();
   Object.assign(battlefieldValues, {
-    myLocationButtonCords: undefined,
     token: undefined,
     attackById: undefined,
     coinAmount: undefined,

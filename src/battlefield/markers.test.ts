@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { referencePosition } from '../shell/referencePosition.ts';
 import { createBattlefield, OWN_TOKEN } from './battlefieldFixture.ts';
 import type { Marker } from './markers.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
@@ -170,7 +171,7 @@ describe('tapping markers', () => {
     const b = createBattlefield();
     b.ctx.platform.location.permission = 'denied';
     b.ctx.nav.openRoute('/battle');
-    battlefieldValues.myLocationButtonCords = { lat: 1, lng: 2 };
+    referencePosition.current = { lat: 1, lng: 2 };
     b.ctx.platform.timers.advance(15000);
     b.page().attachMap(document.createElement('div'));
     await b.flush();

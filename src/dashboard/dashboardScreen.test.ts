@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { battlefieldValues, resetBattlefieldValues } from '../battlefield/battlefieldValues.ts';
-import { FakeLocation } from '../platform/fakes.ts';
+import { referencePosition, resetReferencePosition } from '../shell/referencePosition.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
-import {
-  DashboardScreen,
-  resetDashboardValues,
-  setInitialLocation,
-  dashboardValues,
-} from './dashboardScreen.ts';
+import { DashboardScreen, resetDashboardValues, dashboardValues } from './dashboardScreen.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -32,7 +26,7 @@ function dashboards(ctx: TestContext): number {
 
 beforeEach(() => {
   resetDashboardValues();
-  resetBattlefieldValues();
+  resetReferencePosition();
 });
 
 describe('opening the dashboard', () => {
@@ -47,7 +41,7 @@ describe('opening the dashboard', () => {
     expect(ctx.api.last('balance').args).toEqual(['tok1', true]);
     expect(ctx.api.last('defencePrice').args).toEqual([true]);
     expect(dash.balanceText).toBeUndefined();
-    expect(battlefieldValues.myLocationButtonCords).toEqual({ lat: 48.85837, lng: 2.294481 });
+    expect(referencePosition.current).toEqual({ lat: 48.85837, lng: 2.294481 });
   });
 
   it('keeps the chosen amount for the next dashboard and stores it again', async () => {
@@ -413,31 +407,5 @@ describe('battle entry', () => {
     ctx.api.last('enterBattle').reply({ status: 'error' });
     await settle();
     expect(ctx.ui.shown).toEqual([]);
-  });
-});
-
-describe('setInitialLocation', () => {
-  it('asks for the permission when it is missing, then takes the fix', async () => {
-    const location = new FakeLocation();
-    location.permission = 'prompt';
-    setInitialLocation(location);
-    await settle();
-    expect(location.requests).toBe(1);
-    expect(battlefieldValues.myLocationButtonCords).toEqual(location.position);
-  });
-
-  it.each([
-    [
-      'the permission is refused',
-      (l: FakeLocation) => ((l.permission = 'denied'), (l.permissionAfterRequest = 'denied')),
-    ],
-    ['no fix can be had', (l: FakeLocation) => (l.position = undefined)],
-  ])('leaves the reference position as it was when %s', async (_case, arrange) => {
-    battlefieldValues.myLocationButtonCords = { lat: 1, lng: 2 };
-    const location = new FakeLocation();
-    arrange(location);
-    setInitialLocation(location);
-    await settle();
-    expect(battlefieldValues.myLocationButtonCords).toEqual({ lat: 1, lng: 2 });
   });
 });

@@ -1,16 +1,15 @@
 // The dashboard (`DashboardScreen`): the balance, the amount chooser and battle entry, and the defence shop.
 // Its working values live in `dashboardValues` for the whole process, so a new dashboard finds the amount,
 // the highlighted tile and the guard where the last one left them.
-import { battlefieldValues } from '../battlefield/battlefieldValues.ts';
-import type { LocationPort } from '../platform/ports.ts';
 import type { Reply } from '../server/api.ts';
 import { replyMember } from '../server/replyFields.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
+import { setInitialLocation } from '../shell/referencePosition.ts';
 import type { Screen } from '../shell/screens.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
-import { answerBalance, RefusalReload } from './balance.ts';
+import { answerBalance, RefusalReload } from '../shell/balance.ts';
 import { costLabel, defenceRefusals, defenceTiles, priceText, purchasedText } from './defence.ts';
 
 export const coinAmounts: readonly string[] = [
@@ -52,27 +51,6 @@ export function resetDashboardValues(): void {
   dashboardValues._value = 0;
   dashboardValues._firstPress = true;
   dashboardValues.refusalsInARow = 0;
-}
-
-/**
- * Takes one position fix as the battlefield's reference position, without anyone waiting for it. Asks for
- * the permission first when the app lacks it; when no fix can be had the reference position stays as it
- * was, and nothing is reported.
- */
-export function setInitialLocation(location: LocationPort): void {
-  void takeInitialLocation(location);
-}
-
-async function takeInitialLocation(location: LocationPort): Promise<void> {
-  try {
-    let permission = await location.checkPermission();
-    if (permission !== 'granted') permission = await location.requestPermission();
-    if (permission !== 'granted') return;
-    const { lat, lng } = await location.getCurrentPosition();
-    battlefieldValues.myLocationButtonCords = { lat, lng };
-  } catch {
-    // no position: the reference position stays
-  }
 }
 
 export const dashboardTexts = {

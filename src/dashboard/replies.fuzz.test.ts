@@ -2,11 +2,11 @@
 // they never throw, the labels show a figure or a named failure text, and only the named alerts appear.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetBattlefieldValues } from '../battlefield/battlefieldValues.ts';
+import { resetReferencePosition } from '../shell/referencePosition.ts';
 import { createTestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, randomAnswer } from '../testing/randomReplies.ts';
-import { balanceFailures } from './balance.ts';
+import { balanceFailures } from '../shell/balance.ts';
 import { defenceRefusals, purchasedText } from './defence.ts';
 import { dashboardTexts, resetDashboardValues, DashboardScreen } from './dashboardScreen.ts';
 
@@ -18,7 +18,7 @@ async function settle(): Promise<void> {
 
 afterEach(() => {
   resetDashboardValues();
-  resetBattlefieldValues();
+  resetReferencePosition();
 });
 
 const namedAlerts: [string, string][] = [

@@ -1,6 +1,6 @@
 // How a deposit history entry is shown. "created_at" is read by hand: `Date.parse` would move the time
 // into the phone's zone, and the card shows the time as the server wrote it (or its UTC time of day).
-import { floorDecimalText } from '../dashboard/balance.ts';
+import { floorDecimalText } from '../shell/balance.ts';
 import { isJsonObject } from '../server/replyFields.ts';
 
 export interface HistoryCard {

@@ -3,7 +3,7 @@
 // HTTP 200, each transaction deposited once.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { balanceFailures } from '../dashboard/balance.ts';
+import { balanceFailures } from '../shell/balance.ts';
 import type { StorePurchase } from '../platform/ports.ts';
 import { createTestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';

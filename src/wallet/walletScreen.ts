@@ -2,7 +2,7 @@
 // the platform (the web deposit page on Android, the store's purchase screen on iOS).
 import type { Reply } from '../server/api.ts';
 import { replyMember } from '../server/replyFields.ts';
-import { answerBalance, RefusalReload } from '../dashboard/balance.ts';
+import { answerBalance, RefusalReload } from '../shell/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
