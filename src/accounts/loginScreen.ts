@@ -9,16 +9,20 @@ import { Observable } from '../shell/observable.ts';
 import { asText, hasStatus, replyMember } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 
+/** The values of a new process. */
+function initial() {
+  return {
+    email: '',
+    password: '',
+  };
+}
+
 /** The texts typed into the login form; they outlive the screen, and the login request sends them. */
-export const mainValues = {
-  email: '',
-  password: '',
-};
+export const mainValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetMainValues(): void {
-  mainValues.email = '';
-  mainValues.password = '';
+  Object.assign(mainValues, initial());
 }
 
 const FIXED_TIME = '2020-03-30 18:01:19.675';

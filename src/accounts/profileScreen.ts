@@ -14,37 +14,31 @@ const EMAIL_LABEL = 'Email:  ';
 const PASSWORD_LABEL = 'Password:  ';
 const STARTUP_WAIT_MS = 1000;
 
-/** The profile's process-long values: a second visit shows the lines of the first at once. */
-export const profileValues = {
-  name: 'name',
-  email: 'email',
-  /** What the dialog's password field starts with, shown hidden; never sent. */
-  password: 'password',
-  nameText: NAME_LABEL,
-  emailText: EMAIL_LABEL,
-  passwordText: PASSWORD_LABEL,
-  /** The dialog's field texts, recorded at each edit. */
-  updatedName: undefined as string | undefined,
-  updatedEmail: undefined as string | undefined,
-  updatedPassword: undefined as string | undefined,
-  /** The profile's copy of the login token. */
-  token3: undefined as string | undefined,
-};
-
-/** For tests: back to the values of a new process. */
-export function resetProfileValues(): void {
-  Object.assign(profileValues, {
+/** The values of a new process. */
+function initial() {
+  return {
     name: 'name',
     email: 'email',
+    /** What the dialog's password field starts with, shown hidden; never sent. */
     password: 'password',
     nameText: NAME_LABEL,
     emailText: EMAIL_LABEL,
     passwordText: PASSWORD_LABEL,
-    updatedName: undefined,
-    updatedEmail: undefined,
-    updatedPassword: undefined,
-    token3: undefined,
-  });
+    /** The dialog's field texts, recorded at each edit. */
+    updatedName: undefined as string | undefined,
+    updatedEmail: undefined as string | undefined,
+    updatedPassword: undefined as string | undefined,
+    /** The profile's copy of the login token. */
+    token3: undefined as string | undefined,
+  };
+}
+
+/** The profile's process-long values: a second visit shows the lines of the first at once. */
+export const profileValues = initial();
+
+/** For tests: back to the values of a new process. */
+export function resetProfileValues(): void {
+  Object.assign(profileValues, initial());
 }
 
 /** A missing entry reads as the four letters null. */

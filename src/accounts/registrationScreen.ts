@@ -7,18 +7,21 @@ import { hasStatus, replyMember } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 import { checkEmail, checkName, checkPassword } from './fieldChecks.ts';
 
+/** The values of a new process. */
+function initial() {
+  return {
+    name: '',
+    email: '',
+    password: '',
+  };
+}
+
 /** The texts typed into the registration form; they outlive the screen, and the request sends them. */
-export const signupValues = {
-  name: '',
-  email: '',
-  password: '',
-};
+export const signupValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetSignupValues(): void {
-  signupValues.name = '';
-  signupValues.email = '';
-  signupValues.password = '';
+  Object.assign(signupValues, initial());
 }
 
 export class RegistrationScreen extends Observable implements Screen {

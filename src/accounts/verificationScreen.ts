@@ -5,14 +5,19 @@ import { Observable } from '../shell/observable.ts';
 import { hasStatus } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
 
+/** The values of a new process. */
+function initial() {
+  return {
+    verCode: '',
+  };
+}
+
 /** The text typed into the code field; it outlives the screen, and the request sends it. */
-export const verifyValues = {
-  verCode: '',
-};
+export const verifyValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetVerifyValues(): void {
-  verifyValues.verCode = '';
+  Object.assign(verifyValues, initial());
 }
 
 export function checkCode(text: string): string | undefined {

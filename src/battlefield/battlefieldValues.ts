@@ -15,83 +15,61 @@ export interface PositionSubscription {
   onFix: (position: Position) => void;
 }
 
-export const battlefieldValues = {
-  // Copies of store entries.
-  token: undefined as Text,
-  attackById: undefined as Text,
-  coinAmount: undefined as Num,
-  defk: undefined as Text,
-  /** The own name; "null" when the store has none. */
-  userx: 'null',
+/** The values of a new process. */
+function initial() {
+  return {
+    // Copies of store entries.
+    token: undefined as Text,
+    attackById: undefined as Text,
+    coinAmount: undefined as Num,
+    defk: undefined as Text,
+    /** The own name; "null" when the store has none. */
+    userx: 'null',
 
-  /** The map view of the newest battlefield, once created. */
-  mapController: undefined as MapView | undefined,
-  /** The game's look: the content of "assets/style.txt", once loaded. */
-  _mapStyle: undefined as string | undefined,
+    /** The map view of the newest battlefield, once created. */
+    mapController: undefined as MapView | undefined,
+    /** The game's look: the content of "assets/style.txt", once loaded. */
+    _mapStyle: undefined as string | undefined,
 
-  /** Distance of the pin pill from the bottom edge: -1000 hidden, 0 shown. */
-  pinPillPosition: -1000,
-  // What the pin pill shows.
-  name: undefined as Text,
-  coin: undefined as Num,
-  defs: undefined as Num,
-  latitude: undefined as Num,
-  longitude: undefined as Num,
-  action: undefined as Text,
+    /** Distance of the pin pill from the bottom edge: -1000 hidden, 0 shown. */
+    pinPillPosition: -1000,
+    // What the pin pill shows.
+    name: undefined as Text,
+    coin: undefined as Num,
+    defs: undefined as Num,
+    latitude: undefined as Num,
+    longitude: undefined as Num,
+    action: undefined as Text,
 
-  // Attack slots, written by a tap on a player marker.
-  attackOnId: undefined as Text,
-  attackOnLat: undefined as Num,
-  attackOnLong: undefined as Num,
-  attackOnCoins: undefined as Num,
-  attackOnName: undefined as Text,
-  attackByLat: undefined as Num,
-  attackByLong: undefined as Num,
-  attackByCoins: undefined as Num,
+    // Attack slots, written by a tap on a player marker.
+    attackOnId: undefined as Text,
+    attackOnLat: undefined as Num,
+    attackOnLong: undefined as Num,
+    attackOnCoins: undefined as Num,
+    attackOnName: undefined as Text,
+    attackByLat: undefined as Num,
+    attackByLong: undefined as Num,
+    attackByCoins: undefined as Num,
 
-  /** Marker pictures ready to draw; a marker made before its picture loaded shows the default pin. */
-  loadedIcons: new Set<IconName>(),
+    /** Marker pictures ready to draw; a marker made before its picture loaded shows the default pin. */
+    loadedIcons: new Set<IconName>(),
 
-  /** Identities of players whose defence absorbed an attack, as heard on the live channel. */
-  defendingPlayers: [] as string[],
+    /** Identities of players whose defence absorbed an attack, as heard on the live channel. */
+    defendingPlayers: [] as string[],
 
-  /** One subscription for the whole process, so each fix is reported once however many battles ran. */
-  positionSubscription: undefined as PositionSubscription | undefined,
-  /** The newest battlefield's listening connection; a newer one closes it. */
-  liveListener: undefined as LiveListener | undefined,
-};
+    /** One subscription for the whole process, so each fix is reported once however many battles ran. */
+    positionSubscription: undefined as PositionSubscription | undefined,
+    /** The newest battlefield's listening connection; a newer one closes it. */
+    liveListener: undefined as LiveListener | undefined,
+  };
+}
+
+export const battlefieldValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetBattlefieldValues(): void {
   battlefieldValues.positionSubscription?.stop();
   battlefieldValues.liveListener?.close();
   resetReferencePosition();
-  Object.assign(battlefieldValues, {
-    token: undefined,
-    attackById: undefined,
-    coinAmount: undefined,
-    defk: undefined,
-    userx: 'null',
-    mapController: undefined,
-    _mapStyle: undefined,
-    pinPillPosition: -1000,
-    name: undefined,
-    coin: undefined,
-    defs: undefined,
-    latitude: undefined,
-    longitude: undefined,
-    action: undefined,
-    attackOnId: undefined,
-    attackOnLat: undefined,
-    attackOnLong: undefined,
-    attackOnCoins: undefined,
-    attackOnName: undefined,
-    attackByLat: undefined,
-    attackByLong: undefined,
-    attackByCoins: undefined,
-    loadedIcons: new Set<IconName>(),
-    defendingPlayers: [],
-    positionSubscription: undefined,
-    liveListener: undefined,
-  });
+  Object.assign(battlefieldValues, initial());
 }

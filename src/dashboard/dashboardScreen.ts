@@ -26,31 +26,30 @@ export const coinAmounts: readonly string[] = [
   '20',
 ];
 
-export const dashboardValues = {
-  /** The dashboard's copy of the login token. */
-  token2: undefined as string | undefined,
-  _locations: coinAmounts,
-  /** The amount the chooser shows; always one of `_locations`. */
-  _selectedLocation: '10',
-  /** The amount the battle entry request sends; follows `_selectedLocation`. */
-  coinMap: '10',
-  /** The defence tile last tapped (0 to 3), drawn highlighted. */
-  _value: 0,
-  /** The battle-entry guard: true while no battle entry request waits for its reply. */
-  _firstPress: true,
-  /** Balance refusals in a row; sets the pause before the next reload. */
-  refusalsInARow: 0,
-};
+/** The values of a new process. */
+function initial() {
+  return {
+    /** The dashboard's copy of the login token. */
+    token2: undefined as string | undefined,
+    _locations: coinAmounts,
+    /** The amount the chooser shows; always one of `_locations`. */
+    _selectedLocation: '10',
+    /** The amount the battle entry request sends; follows `_selectedLocation`. */
+    coinMap: '10',
+    /** The defence tile last tapped (0 to 3), drawn highlighted. */
+    _value: 0,
+    /** The battle-entry guard: true while no battle entry request waits for its reply. */
+    _firstPress: true,
+    /** Balance refusals in a row; sets the pause before the next reload. */
+    refusalsInARow: 0,
+  };
+}
+
+export const dashboardValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetDashboardValues(): void {
-  dashboardValues.token2 = undefined;
-  dashboardValues._locations = coinAmounts;
-  dashboardValues._selectedLocation = '10';
-  dashboardValues.coinMap = '10';
-  dashboardValues._value = 0;
-  dashboardValues._firstPress = true;
-  dashboardValues.refusalsInARow = 0;
+  Object.assign(dashboardValues, initial());
 }
 
 export const dashboardTexts = {

@@ -6,14 +6,19 @@ import type { Screen } from '../shell/screens.ts';
 import { aboutUsBlocks } from './aboutContent.ts';
 import type { PageBlock } from './blocks.ts';
 
-export const aboutUsValues = {
-  /** The page's copy of the login token. */
-  token3: undefined as string | undefined,
-};
+/** The values of a new process. */
+function initial() {
+  return {
+    /** The page's copy of the login token. */
+    token3: undefined as string | undefined,
+  };
+}
+
+export const aboutUsValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetAboutValues(): void {
-  aboutUsValues.token3 = undefined;
+  Object.assign(aboutUsValues, initial());
 }
 
 export class AboutScreen implements Screen {

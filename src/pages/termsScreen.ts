@@ -6,14 +6,19 @@ import type { Screen } from '../shell/screens.ts';
 import type { PageBlock } from './blocks.ts';
 import { tandcBlocks } from './termsContent.ts';
 
-export const tandcValues = {
-  /** The page's copy of the login token. */
-  token3: undefined as string | undefined,
-};
+/** The values of a new process. */
+function initial() {
+  return {
+    /** The page's copy of the login token. */
+    token3: undefined as string | undefined,
+  };
+}
+
+export const tandcValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetTermsValues(): void {
-  tandcValues.token3 = undefined;
+  Object.assign(tandcValues, initial());
 }
 
 export class TermsScreen implements Screen {

@@ -16,14 +16,19 @@ export type Token = string | null | undefined;
 
 export type PlayerExitContext = Pick<AppContext, 'api' | 'live' | 'store' | 'ui' | 'nav'>;
 
-export const playerStatus = {
-  /** Set while the player is dead (self-destructed or killed); no position reports go out meanwhile. */
-  isDead: false,
-};
+/** The values of a new process. */
+function initial() {
+  return {
+    /** Set while the player is dead (self-destructed or killed); no position reports go out meanwhile. */
+    isDead: false,
+  };
+}
+
+export const playerStatus = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetPlayerStatus(): void {
-  playerStatus.isDead = false;
+  Object.assign(playerStatus, initial());
   battlefieldToken = () => undefined;
 }
 

@@ -3,14 +3,19 @@
 // it outlives every screen.
 import type { LocationPort, Position } from '../platform/ports.ts';
 
-export const referencePosition = {
-  /** Unset until a first position fix arrives. */
-  current: undefined as Position | undefined,
-};
+/** The value of a new process. */
+function initial() {
+  return {
+    /** Unset until a first position fix arrives. */
+    current: undefined as Position | undefined,
+  };
+}
+
+export const referencePosition = initial();
 
 /** For tests: back to the value of a new process. */
 export function resetReferencePosition(): void {
-  referencePosition.current = undefined;
+  Object.assign(referencePosition, initial());
 }
 
 /**

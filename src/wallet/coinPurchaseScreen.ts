@@ -9,26 +9,27 @@ import type { AppContext } from '../shell/context.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
 
-export const coinPurchaseValues = {
-  /** The screen's copy of the login token. */
-  inApptoken: undefined as string | undefined,
-  /** The token the last deposit was reported with. */
-  finalToken: undefined as string | undefined,
-  /** The coin amount of the product last chosen or reported. */
-  coinAmount: undefined as string | undefined,
-  /** "Apple Pay" once a product has been chosen. */
-  paymentMode: undefined as string | undefined,
-  /** The store's transaction id of the purchase last reported. */
-  transactionId: undefined as string | undefined,
-};
+/** The values of a new process. */
+function initial() {
+  return {
+    /** The screen's copy of the login token. */
+    inApptoken: undefined as string | undefined,
+    /** The token the last deposit was reported with. */
+    finalToken: undefined as string | undefined,
+    /** The coin amount of the product last chosen or reported. */
+    coinAmount: undefined as string | undefined,
+    /** "Apple Pay" once a product has been chosen. */
+    paymentMode: undefined as string | undefined,
+    /** The store's transaction id of the purchase last reported. */
+    transactionId: undefined as string | undefined,
+  };
+}
+
+export const coinPurchaseValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetCoinPurchaseValues(): void {
-  coinPurchaseValues.inApptoken = undefined;
-  coinPurchaseValues.finalToken = undefined;
-  coinPurchaseValues.coinAmount = undefined;
-  coinPurchaseValues.paymentMode = undefined;
-  coinPurchaseValues.transactionId = undefined;
+  Object.assign(coinPurchaseValues, initial());
 }
 
 export const purchaseTexts = { title: 'Buy Coins', paymentMode: 'Apple Pay' } as const;

@@ -9,17 +9,21 @@ import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
 import { historyCard, type HistoryCard } from './historyFormat.ts';
 
-export const walletValues = {
-  /** The wallet's copy of the login token. */
-  waltoken: undefined as string | undefined,
-  /** Balance refusals in a row; sets the pause before the next reload. */
-  refusalsInARow: 0,
-};
+/** The values of a new process. */
+function initial() {
+  return {
+    /** The wallet's copy of the login token. */
+    waltoken: undefined as string | undefined,
+    /** Balance refusals in a row; sets the pause before the next reload. */
+    refusalsInARow: 0,
+  };
+}
+
+export const walletValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetWalletValues(): void {
-  walletValues.waltoken = undefined;
-  walletValues.refusalsInARow = 0;
+  Object.assign(walletValues, initial());
 }
 
 export const walletTexts = {
