@@ -7,7 +7,7 @@ import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { RegistrationScreen } from './registrationScreen.ts';
 
-export function SignupView({ screen }: { screen: Screen }) {
+export function RegistrationView({ screen }: { screen: Screen }) {
   const page = screen as RegistrationScreen;
   useChanges(page);
   return (

@@ -7,7 +7,7 @@ import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { VerificationScreen } from './verificationScreen.ts';
 
-export function VerifyView({ screen }: { screen: Screen }) {
+export function VerificationView({ screen }: { screen: Screen }) {
   const page = screen as VerificationScreen;
   useChanges(page);
   return (

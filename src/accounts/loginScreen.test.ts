@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { referencePosition, resetReferencePosition } from '../shell/referencePosition.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
-import { mainValues, LoginScreen, resetMainValues } from './loginScreen.ts';
+import { loginValues, LoginScreen, resetLoginValues } from './loginScreen.ts';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -22,13 +22,13 @@ const screenNames = () => ctx.nav.history.map((e) => e.screen.name);
 const login = () => ctx.nav.current as LoginScreen;
 
 beforeEach(() => {
-  resetMainValues();
+  resetLoginValues();
   resetReferencePosition();
   setup();
 });
 
 afterEach(() => {
-  resetMainValues();
+  resetLoginValues();
   resetReferencePosition();
 });
 
@@ -150,7 +150,7 @@ describe('"LOGIN"', () => {
   it('the typed texts outlive the screen', () => {
     login().setEmail('kept@example.com');
     ctx.nav.freshRoot();
-    expect(mainValues.email).toBe('kept@example.com');
+    expect(loginValues.email).toBe('kept@example.com');
     expect(login().emailText).toBe('');
   });
 

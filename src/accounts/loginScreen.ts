@@ -18,11 +18,11 @@ function initial() {
 }
 
 /** The texts typed into the login form; they outlive the screen, and the login request sends them. */
-export const mainValues = initial();
+export const loginValues = initial();
 
 /** For tests: back to the values of a new process. */
-export function resetMainValues(): void {
-  Object.assign(mainValues, initial());
+export function resetLoginValues(): void {
+  Object.assign(loginValues, initial());
 }
 
 const FIXED_TIME = '2020-03-30 18:01:19.675';
@@ -97,13 +97,13 @@ export class LoginScreen extends Observable implements Screen {
 
   setEmail(text: string): void {
     this.emailText = text;
-    mainValues.email = text;
+    loginValues.email = text;
     this.changed();
   }
 
   setPassword(text: string): void {
     this.passwordText = text;
-    mainValues.password = text;
+    loginValues.password = text;
     this.changed();
   }
 
@@ -126,7 +126,7 @@ export class LoginScreen extends Observable implements Screen {
   /** The login request and its outcome. */
   async postTest(): Promise<void> {
     try {
-      const reply = await this.ctx.api.login(mainValues.email, mainValues.password);
+      const reply = await this.ctx.api.login(loginValues.email, loginValues.password);
       if (hasStatus(reply, 'success')) {
         const token = asText(replyMember(reply, 'login_token'));
         await this.saveToken(token);
@@ -209,7 +209,7 @@ export class LoginScreen extends Observable implements Screen {
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 

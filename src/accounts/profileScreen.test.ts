@@ -47,7 +47,7 @@ describe('opening', () => {
     expect(lines()[0]).toBe('Name:  ');
     ctx.platform.timers.advance(1);
     expect(lines()).toEqual(['Name:  Ann Lee', 'Email:  ann@example.com', 'Password:  ********']);
-    expect(profileValues.token3).toBe('tok3');
+    expect(profileValues.loginToken).toBe('tok3');
   });
 
   it('missing entries read as null', async () => {

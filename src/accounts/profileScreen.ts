@@ -29,7 +29,7 @@ function initial() {
     updatedEmail: undefined as string | undefined,
     updatedPassword: undefined as string | undefined,
     /** The profile's copy of the login token. */
-    token3: undefined as string | undefined,
+    loginToken: undefined as string | undefined,
   };
 }
 
@@ -158,7 +158,7 @@ export class ProfileScreen extends Observable implements Screen {
 
   async loadData(): Promise<void> {
     try {
-      profileValues.token3 = (await this.ctx.store.obtain()).readText('token');
+      profileValues.loginToken = (await this.ctx.store.obtain()).readText('token');
     } catch {
       // the token copy keeps its older value
     }
@@ -201,7 +201,7 @@ export class ProfileScreen extends Observable implements Screen {
   async updateProfile(fullName: string, email: string, newPassword: string): Promise<void> {
     void this.loadData();
     try {
-      const reply = await this.ctx.api.updateProfile(profileValues.token3, fullName, email, newPassword);
+      const reply = await this.ctx.api.updateProfile(profileValues.loginToken, fullName, email, newPassword);
       if (!replyObject(reply) || !this.shown) return;
       const success = replyMember(reply, 'status') === 'success';
       this.ctx.ui.alert({
@@ -215,7 +215,7 @@ export class ProfileScreen extends Observable implements Screen {
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
-import { resetSignupValues, RegistrationScreen, signupValues } from './registrationScreen.ts';
+import { resetRegistrationValues, RegistrationScreen, registrationValues } from './registrationScreen.ts';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -11,14 +11,14 @@ const page = () => ctx.nav.current as RegistrationScreen;
 const screenNames = () => ctx.nav.history.map((e) => e.screen.name);
 
 beforeEach(() => {
-  resetSignupValues();
+  resetRegistrationValues();
   ctx = createTestContext({
     createScreen: (c, name) => (name === 'RegistrationScreen' ? new RegistrationScreen(c) : { name }),
   });
   ctx.nav.openRoute('/signup');
 });
 
-afterEach(() => resetSignupValues());
+afterEach(() => resetRegistrationValues());
 
 function fill(email: string, password: string, name: string): void {
   page().setEmail(email);
@@ -107,7 +107,7 @@ describe('the reply', () => {
     expect(screenNames()).toEqual(['RegistrationScreen']);
     expect(page()).not.toBe(old);
     expect([page().emailText, page().passwordText, page().nameText]).toEqual(['', '', '']);
-    expect(signupValues.email).toBe('taken@b.c');
+    expect(registrationValues.email).toBe('taken@b.c');
   });
 
   it.each([

@@ -17,11 +17,11 @@ function initial() {
 }
 
 /** The texts typed into the registration form; they outlive the screen, and the request sends them. */
-export const signupValues = initial();
+export const registrationValues = initial();
 
 /** For tests: back to the values of a new process. */
-export function resetSignupValues(): void {
-  Object.assign(signupValues, initial());
+export function resetRegistrationValues(): void {
+  Object.assign(registrationValues, initial());
 }
 
 export class RegistrationScreen extends Observable implements Screen {
@@ -47,19 +47,19 @@ export class RegistrationScreen extends Observable implements Screen {
 
   setEmail(text: string): void {
     this.emailText = text;
-    signupValues.email = text;
+    registrationValues.email = text;
     this.changed();
   }
 
   setPassword(text: string): void {
     this.passwordText = text;
-    signupValues.password = text;
+    registrationValues.password = text;
     this.changed();
   }
 
   setName(text: string): void {
     this.nameText = text;
-    signupValues.name = text;
+    registrationValues.name = text;
     this.changed();
   }
 
@@ -83,7 +83,11 @@ export class RegistrationScreen extends Observable implements Screen {
   /** The registration request; a reply may bring both alerts, the second on top of the first. */
   async postTest(): Promise<void> {
     try {
-      const reply = await this.ctx.api.register(signupValues.name, signupValues.email, signupValues.password);
+      const reply = await this.ctx.api.register(
+        registrationValues.name,
+        registrationValues.email,
+        registrationValues.password,
+      );
       if (!this.shown) return;
       if (hasStatus(reply, 'success')) {
         this.ctx.ui.alert({
@@ -110,7 +114,7 @@ export class RegistrationScreen extends Observable implements Screen {
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 

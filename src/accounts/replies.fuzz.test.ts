@@ -7,10 +7,10 @@ import type { ScreenName } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, randomAnswer } from '../testing/randomReplies.ts';
-import { LoginScreen, resetMainValues } from './loginScreen.ts';
+import { LoginScreen, resetLoginValues } from './loginScreen.ts';
 import { ProfileScreen, resetProfileValues } from './profileScreen.ts';
-import { resetSignupValues, RegistrationScreen } from './registrationScreen.ts';
-import { resetVerifyValues, VerificationScreen } from './verificationScreen.ts';
+import { resetRegistrationValues, RegistrationScreen } from './registrationScreen.ts';
+import { resetVerificationValues, VerificationScreen } from './verificationScreen.ts';
 
 const runs = fuzzRuns(100);
 
@@ -19,9 +19,9 @@ async function settle(): Promise<void> {
 }
 
 function resetAll(): void {
-  resetMainValues();
-  resetSignupValues();
-  resetVerifyValues();
+  resetLoginValues();
+  resetRegistrationValues();
+  resetVerificationValues();
   resetProfileValues();
   resetReferencePosition();
 }

@@ -1,8 +1,8 @@
 import type { ScreenDefinition } from '../shell/screens.ts';
 import { VerificationScreen } from './verificationScreen.ts';
-import { VerifyView } from './VerificationView.tsx';
+import { VerificationView } from './VerificationView.tsx';
 
 export const verificationScreenDefinition: ScreenDefinition = {
   create: (ctx) => new VerificationScreen(ctx),
-  View: VerifyView,
+  View: VerificationView,
 };

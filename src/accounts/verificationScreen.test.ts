@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
-import { resetVerifyValues, VerificationScreen, verifyValues } from './verificationScreen.ts';
+import { resetVerificationValues, VerificationScreen, verificationValues } from './verificationScreen.ts';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -10,14 +10,14 @@ let ctx: TestContext;
 const page = () => ctx.nav.current as VerificationScreen;
 
 beforeEach(() => {
-  resetVerifyValues();
+  resetVerificationValues();
   ctx = createTestContext({
     createScreen: (c, name) => (name === 'VerificationScreen' ? new VerificationScreen(c) : { name }),
   });
   ctx.nav.replace('VerificationScreen');
 });
 
-afterEach(() => resetVerifyValues());
+afterEach(() => resetVerificationValues());
 
 async function submit(code: string): Promise<void> {
   page().setCode(code);
@@ -81,7 +81,7 @@ describe('the reply', () => {
     const screen = page();
     ctx.ui.pressOnTop('OK');
     expect(ctx.nav.current).toBe(screen);
-    expect([page().codeText, verifyValues.verCode]).toEqual(['9999', '9999']);
+    expect([page().codeText, verificationValues.verCode]).toEqual(['9999', '9999']);
   });
 
   it.each([

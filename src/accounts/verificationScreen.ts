@@ -13,11 +13,11 @@ function initial() {
 }
 
 /** The text typed into the code field; it outlives the screen, and the request sends it. */
-export const verifyValues = initial();
+export const verificationValues = initial();
 
 /** For tests: back to the values of a new process. */
-export function resetVerifyValues(): void {
-  Object.assign(verifyValues, initial());
+export function resetVerificationValues(): void {
+  Object.assign(verificationValues, initial());
 }
 
 export function checkCode(text: string): string | undefined {
@@ -42,7 +42,7 @@ export class VerificationScreen extends Observable implements Screen {
 
   setCode(text: string): void {
     this.codeText = text;
-    verifyValues.verCode = text;
+    verificationValues.verCode = text;
     this.changed();
   }
 
@@ -58,7 +58,7 @@ export class VerificationScreen extends Observable implements Screen {
   /** The code confirmation and its outcome. */
   async verifyYourAccount(): Promise<void> {
     try {
-      const reply = await this.ctx.api.confirmCode(verifyValues.verCode);
+      const reply = await this.ctx.api.confirmCode(verificationValues.verCode);
       if (!this.shown) return;
       if (hasStatus(reply, 'success')) {
         this.ctx.ui.alert({
@@ -75,7 +75,7 @@ export class VerificationScreen extends Observable implements Screen {
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 

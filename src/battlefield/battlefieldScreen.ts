@@ -296,7 +296,7 @@ export class BattlefieldScreen extends Observable implements Screen {
     this.redraw();
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 

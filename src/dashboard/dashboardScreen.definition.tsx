@@ -37,7 +37,7 @@ function DashboardView({ screen }: { screen: Screen }) {
             if (typeof value === 'string' && value !== dash.selectedAmount) dash.pickAmount(value);
           }}
         >
-          {dashboardValues._locations.map((amount) => (
+          {dashboardValues.coinAmounts.map((amount) => (
             <IonSelectOption key={amount} value={amount}>
               {amount}
             </IonSelectOption>

@@ -33,7 +33,7 @@ describe('opening the dashboard', () => {
   it('reads the token first, stores the chosen amount and asks for balance and price', async () => {
     const ctx = setup();
     const dash = await open(ctx);
-    expect(dashboardValues.token2).toBe('tok1');
+    expect(dashboardValues.loginToken).toBe('tok1');
     expect(ctx.store.readNumber('coins')).toBe(10);
     expect(dashboardValues.coinMap).toBe('10');
     expect(dash.selectedAmount).toBe('10');
@@ -67,7 +67,7 @@ describe('opening the dashboard', () => {
     expect(ctx.api.names().slice(before)).toEqual(['balance', 'defencePrice']);
     dash.pickAmount('21');
     await settle();
-    expect(dashboardValues._selectedLocation).toBe('20');
+    expect(dashboardValues.selectedAmount).toBe('20');
   });
 
   it('answers the back key with the exit question', async () => {

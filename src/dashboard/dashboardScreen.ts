@@ -30,14 +30,14 @@ export const coinAmounts: readonly string[] = [
 function initial() {
   return {
     /** The dashboard's copy of the login token. */
-    token2: undefined as string | undefined,
-    _locations: coinAmounts,
-    /** The amount the chooser shows; always one of `_locations`. */
-    _selectedLocation: '10',
-    /** The amount the battle entry request sends; follows `_selectedLocation`. */
+    loginToken: undefined as string | undefined,
+    coinAmounts,
+    /** The amount the chooser shows; always one of `coinAmounts`. */
+    selectedAmount: '10',
+    /** The amount the battle entry request sends; follows `selectedAmount`. */
     coinMap: '10',
     /** The defence tile last tapped (0 to 3), drawn highlighted. */
-    _value: 0,
+    highlightedTile: 0,
     /** The battle-entry guard: true while no battle entry request waits for its reply. */
     _firstPress: true,
     /** Balance refusals in a row; sets the pause before the next reload. */
@@ -84,17 +84,17 @@ export class DashboardScreen extends Observable implements Screen {
     dashboardValues._firstPress = true;
     setInitialLocation(ctx.platform.location);
     this.tokenRead = this.loadData();
-    this.saveCoins(Number.parseInt(dashboardValues._selectedLocation, 10));
-    dashboardValues.coinMap = dashboardValues._selectedLocation;
+    this.saveCoins(Number.parseInt(dashboardValues.selectedAmount, 10));
+    dashboardValues.coinMap = dashboardValues.selectedAmount;
     this.redraw();
   }
 
   get selectedAmount(): string {
-    return dashboardValues._selectedLocation;
+    return dashboardValues.selectedAmount;
   }
 
   get highlightedTile(): number {
-    return dashboardValues._value;
+    return dashboardValues.highlightedTile;
   }
 
   /** The four cost labels, left to right. */
@@ -107,7 +107,7 @@ export class DashboardScreen extends Observable implements Screen {
     try {
       const store = await this.ctx.store.obtain();
       this.store = store;
-      dashboardValues.token2 = store.readText('token');
+      dashboardValues.loginToken = store.readText('token');
     } catch {
       // an unreadable store leaves the copy as it was
     }
@@ -127,7 +127,7 @@ export class DashboardScreen extends Observable implements Screen {
   }
 
   getQuote(): void {
-    void this.ctx.api.balance(dashboardValues.token2, true).then((reply) => this.onBalance(reply));
+    void this.ctx.api.balance(dashboardValues.loginToken, true).then((reply) => this.onBalance(reply));
   }
 
   private onBalance(reply: Reply | undefined): void {
@@ -151,9 +151,9 @@ export class DashboardScreen extends Observable implements Screen {
 
   /** The player picks an amount in the chooser. */
   pickAmount(amount: string): void {
-    if (!dashboardValues._locations.includes(amount)) return;
+    if (!dashboardValues.coinAmounts.includes(amount)) return;
     this.saveCoins(Number.parseInt(amount, 10));
-    dashboardValues._selectedLocation = amount;
+    dashboardValues.selectedAmount = amount;
     this.redraw();
     dashboardValues.coinMap = amount;
   }
@@ -161,15 +161,15 @@ export class DashboardScreen extends Observable implements Screen {
   /** The player taps the tile that stands for `count` defences. */
   tapTile(count: number): void {
     if (!defenceTiles.some((tile) => tile.count === count)) return;
-    dashboardValues._value = count;
+    dashboardValues.highlightedTile = count;
     this.redraw();
     this.buyDefences();
   }
 
   buyDefences(): void {
-    const count = dashboardValues._value;
+    const count = dashboardValues.highlightedTile;
     void this.afterToken(async () => {
-      const reply = await this.ctx.api.buyDefence(dashboardValues.token2, String(count));
+      const reply = await this.ctx.api.buyDefence(dashboardValues.loginToken, String(count));
       if (!reply?.isJson) return;
       const message = replyMember(reply, 'message');
       for (const [server, shown] of defenceRefusals) {
@@ -230,7 +230,7 @@ export class DashboardScreen extends Observable implements Screen {
 
   postMapAmt(): void {
     void this.afterToken(async () => {
-      const reply = await this.ctx.api.enterBattle(dashboardValues.token2, dashboardValues.coinMap);
+      const reply = await this.ctx.api.enterBattle(dashboardValues.loginToken, dashboardValues.coinMap);
       // No reply, or a body that is not JSON: the guard stays closed until the dashboard is opened anew.
       if (!reply?.isJson) return;
       dashboardValues._firstPress = true;
@@ -257,7 +257,7 @@ export class DashboardScreen extends Observable implements Screen {
     });
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 

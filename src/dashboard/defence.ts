@@ -3,7 +3,7 @@ import type { Reply } from '../server/api.ts';
 import { replyMember } from '../server/replyFields.ts';
 
 export interface DefenceTile {
-  /** How many defences the tile asks for; also its position in `_value`. */
+  /** How many defences the tile asks for; also the value of `dashboardValues.highlightedTile`. */
   count: 0 | 1 | 2 | 3;
   picture: string;
 }

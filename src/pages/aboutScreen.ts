@@ -10,15 +10,15 @@ import type { PageBlock } from './blocks.ts';
 function initial() {
   return {
     /** The page's copy of the login token. */
-    token3: undefined as string | undefined,
+    loginToken: undefined as string | undefined,
   };
 }
 
-export const aboutUsValues = initial();
+export const aboutValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetAboutValues(): void {
-  Object.assign(aboutUsValues, initial());
+  Object.assign(aboutValues, initial());
 }
 
 export class AboutScreen implements Screen {
@@ -32,13 +32,13 @@ export class AboutScreen implements Screen {
 
   async loadData(): Promise<void> {
     try {
-      aboutUsValues.token3 = (await this.ctx.store.obtain()).readText('token');
+      aboutValues.loginToken = (await this.ctx.store.obtain()).readText('token');
     } catch {
       // an unreadable store leaves the copy as it was
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../shell/testContext.ts';
-import { AboutScreen, aboutUsValues, resetAboutValues } from './aboutScreen.ts';
+import { AboutScreen, aboutValues, resetAboutValues } from './aboutScreen.ts';
 import { isListItem, type PageBlock } from './blocks.ts';
-import { TermsScreen, resetTermsValues, tandcValues } from './termsScreen.ts';
+import { TermsScreen, resetTermsValues, termsValues } from './termsScreen.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -114,8 +114,8 @@ describe('terms page', () => {
 
 describe('both pages', () => {
   it.each([
-    ['about', (c: ReturnType<typeof createTestContext>) => new AboutScreen(c), () => aboutUsValues.token3],
-    ['terms', (c: ReturnType<typeof createTestContext>) => new TermsScreen(c), () => tandcValues.token3],
+    ['about', (c: ReturnType<typeof createTestContext>) => new AboutScreen(c), () => aboutValues.loginToken],
+    ['terms', (c: ReturnType<typeof createTestContext>) => new TermsScreen(c), () => termsValues.loginToken],
   ])(
     'the %s page reads its token copy and answers the back key with the exit question',
     async (_name, make, token) => {
@@ -124,7 +124,7 @@ describe('both pages', () => {
       const page = make(ctx);
       await settle();
       expect(token()).toBe('tokI');
-      page._onBackPressed();
+      page.onBackPressed();
       expect(ctx.ui.top()?.title).toBe('Do you really want to exit the app?');
     },
   );

@@ -10,15 +10,15 @@ import { tandcBlocks } from './termsContent.ts';
 function initial() {
   return {
     /** The page's copy of the login token. */
-    token3: undefined as string | undefined,
+    loginToken: undefined as string | undefined,
   };
 }
 
-export const tandcValues = initial();
+export const termsValues = initial();
 
 /** For tests: back to the values of a new process. */
 export function resetTermsValues(): void {
-  Object.assign(tandcValues, initial());
+  Object.assign(termsValues, initial());
 }
 
 export class TermsScreen implements Screen {
@@ -33,13 +33,13 @@ export class TermsScreen implements Screen {
 
   async loadData(): Promise<void> {
     try {
-      tandcValues.token3 = (await this.ctx.store.obtain()).readText('token');
+      termsValues.loginToken = (await this.ctx.store.obtain()).readText('token');
     } catch {
       // an unreadable store leaves the copy as it was
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 }

@@ -35,8 +35,8 @@ class StandIn extends Observable implements Screen {
     });
   }
 
-  _onBackPressed(): void {
-    this.real?._onBackPressed?.();
+  onBackPressed(): void {
+    this.real?.onBackPressed?.();
   }
 
   dispose(): void {

@@ -98,7 +98,7 @@ describe('navigator', () => {
   it('the back key goes to the current screen only', () => {
     const pressed: string[] = [];
     const ctx = createTestContext({
-      createScreen: (_c, name) => ({ name, _onBackPressed: () => pressed.push(name) }),
+      createScreen: (_c, name) => ({ name, onBackPressed: () => pressed.push(name) }),
     });
     ctx.nav.start();
     ctx.nav.replace('DashboardScreen');

@@ -104,7 +104,7 @@ export class Navigator {
 
   /** The back key goes to the screen shown now. */
   backKey(): void {
-    this.current?._onBackPressed?.();
+    this.current?.onBackPressed?.();
   }
 
   private buildRoot(showLoadingPhase: boolean): void {

@@ -33,7 +33,7 @@ export interface ScreenOptions {
 export interface Screen {
   readonly name: ScreenName;
   /** The back key; screens without it (the purchase screen) leave the key to the platform. */
-  _onBackPressed?(): void;
+  onBackPressed?(): void;
   dispose?(): void;
 }
 

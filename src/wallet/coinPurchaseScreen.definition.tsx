@@ -1,16 +1,16 @@
-// The purchase screen's view: the `CoinPurchaseScreen` shell hosting `TestPurchaseApp` in the shared
+// The purchase screen's view: the `CoinPurchaseScreen` shell hosting `CoinPurchaseScreen` in the shared
 // frame, whose app-bar logout button does nothing here.
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { AppContext } from '../shell/context.ts';
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
 import type { Screen, ScreenDefinition } from '../shell/screens.ts';
 import { useObservable } from '../shell/useObservable.ts';
-import { TestPurchaseApp, purchaseTexts } from './coinPurchaseScreen.ts';
+import { CoinPurchaseScreen, purchaseTexts } from './coinPurchaseScreen.ts';
 import './coinPurchase.css';
 
 const noAction = (): void => {};
 
-function ProductArea({ screen }: { screen: TestPurchaseApp }) {
+function ProductArea({ screen }: { screen: CoinPurchaseScreen }) {
   const area = screen.productArea;
   if (area.kind === 'loading') return <IonSpinner name="circular" className="products-loading" />;
   if (area.kind === 'failed') return <p className="products-error">{area.text}</p>;
@@ -31,8 +31,8 @@ function ProductArea({ screen }: { screen: TestPurchaseApp }) {
   );
 }
 
-function TestPurchaseAppView({ screen }: { screen: Screen }) {
-  const purchase = screen as TestPurchaseApp;
+function CoinPurchaseView({ screen }: { screen: Screen }) {
+  const purchase = screen as CoinPurchaseScreen;
   useObservable(purchase);
   return (
     <AppFrame
@@ -60,7 +60,7 @@ function TestPurchaseAppView({ screen }: { screen: Screen }) {
 
 export const coinPurchaseScreenDefinition: ScreenDefinition = {
   create(ctx: AppContext): Screen {
-    return new TestPurchaseApp(ctx);
+    return new CoinPurchaseScreen(ctx);
   },
-  View: TestPurchaseAppView,
+  View: CoinPurchaseView,
 };

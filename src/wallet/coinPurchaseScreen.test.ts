@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
 import type { Screen } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
-import { TestPurchaseApp, resetCoinPurchaseValues, coinPurchaseValues } from './coinPurchaseScreen.ts';
+import { CoinPurchaseScreen, resetCoinPurchaseValues, coinPurchaseValues } from './coinPurchaseScreen.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -16,17 +16,17 @@ const product = (id: string, price = '$0.99'): StoreProduct => ({
 function setup(): TestContext {
   const ctx = createTestContext({
     platformName: 'ios',
-    createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new TestPurchaseApp(c) : { name }),
+    createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new CoinPurchaseScreen(c) : { name }),
   });
   ctx.store.writeText('token', 'tokP');
   ctx.platform.purchases.catalogue = [product('gc_20', '$1.99'), product('gc_99', '$9.99'), product('gc_10')];
   return ctx;
 }
 
-async function open(ctx: TestContext): Promise<TestPurchaseApp> {
+async function open(ctx: TestContext): Promise<CoinPurchaseScreen> {
   ctx.nav.replace('CoinPurchaseScreen');
   await settle();
-  return ctx.nav.current as TestPurchaseApp;
+  return ctx.nav.current as CoinPurchaseScreen;
 }
 
 const bought = (
@@ -57,7 +57,7 @@ describe('product list', () => {
       kind: 'list',
       products: [product('gc_20', '$1.99'), product('gc_99', '$9.99'), product('gc_10')],
     });
-    expect(coinPurchaseValues.inApptoken).toBe('tokP');
+    expect(coinPurchaseValues.loginToken).toBe('tokP');
   });
 
   it("a failed query shows the error's text; an empty answer an empty list", async () => {
@@ -87,7 +87,7 @@ describe('product list', () => {
   it('has no back-key answer of its own', async () => {
     const ctx = setup();
     const screen: Screen = await open(ctx);
-    expect(screen._onBackPressed).toBeUndefined();
+    expect(screen.onBackPressed).toBeUndefined();
     ctx.nav.backKey();
     expect(ctx.ui.shown).toEqual([]);
   });

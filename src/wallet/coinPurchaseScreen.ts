@@ -1,4 +1,4 @@
-// The in-app coin purchase screen (`TestPurchaseApp`, shown in the `CoinPurchaseScreen` shell): the
+// The in-app coin purchase screen (`CoinPurchaseScreen`, shown in the `CoinPurchaseScreen` shell): the
 // store's coin products, a purchase followed through the store's update stream, and the deposit that
 // has the game server credit it. A purchase is finished with the store only after the server answered
 // the deposit with HTTP 200; otherwise it stays unfinished and the store delivers it again later, so no
@@ -13,7 +13,7 @@ import type { Screen } from '../shell/screens.ts';
 function initial() {
   return {
     /** The screen's copy of the login token. */
-    inApptoken: undefined as string | undefined,
+    loginToken: undefined as string | undefined,
     /** The token the last deposit was reported with. */
     finalToken: undefined as string | undefined,
     /** The coin amount of the product last chosen or reported. */
@@ -37,7 +37,7 @@ export const purchaseTexts = { title: 'Buy Coins', paymentMode: 'Apple Pay' } as
 export type ProductArea =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'list'; products: StoreProduct[] };
 
-export class TestPurchaseApp extends Observable implements Screen {
+export class CoinPurchaseScreen extends Observable implements Screen {
   readonly name = 'CoinPurchaseScreen' as const;
   /** While true the pending animations are shown over the product area. */
   pending = false;
@@ -60,7 +60,7 @@ export class TestPurchaseApp extends Observable implements Screen {
   async loadData(): Promise<void> {
     try {
       const store = await this.ctx.store.obtain();
-      coinPurchaseValues.inApptoken = store.readText('token');
+      coinPurchaseValues.loginToken = store.readText('token');
     } catch {
       // an unreadable store leaves the copy as it was
     }
@@ -97,7 +97,7 @@ export class TestPurchaseApp extends Observable implements Screen {
   buy(product: StoreProduct): void {
     void this.loadData();
     coinPurchaseValues.coinAmount = coinsOfProduct(product.id);
-    coinPurchaseValues.finalToken = coinPurchaseValues.inApptoken;
+    coinPurchaseValues.finalToken = coinPurchaseValues.loginToken;
     coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
     void this.ctx.platform.purchases.buy(product.id).catch(() => {});
   }

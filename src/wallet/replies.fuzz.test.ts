@@ -8,7 +8,7 @@ import type { StorePurchase } from '../platform/ports.ts';
 import { createTestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, answerCall, randomAnswer } from '../testing/randomReplies.ts';
-import { resetCoinPurchaseValues, TestPurchaseApp } from './coinPurchaseScreen.ts';
+import { resetCoinPurchaseValues, CoinPurchaseScreen } from './coinPurchaseScreen.ts';
 import { resetWalletValues, WalletScreen } from './walletScreen.ts';
 
 const runs = fuzzRuns(100);
@@ -64,7 +64,7 @@ describe('in-app purchases under any deposit reply', () => {
           resetCoinPurchaseValues();
           const ctx = createTestContext({
             platformName: 'ios',
-            createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new TestPurchaseApp(c) : { name }),
+            createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new CoinPurchaseScreen(c) : { name }),
           });
           ctx.store.writeText('token', 'tokP');
           ctx.nav.replace('CoinPurchaseScreen');

@@ -37,7 +37,7 @@ describe('opening the wallet', () => {
   it('reads the token, then asks for the history once and for the balance', async () => {
     const ctx = setup();
     const wallet = await open(ctx);
-    expect(walletValues.waltoken).toBe('tokW');
+    expect(walletValues.loginToken).toBe('tokW');
     expect(ctx.api.names().sort()).toEqual(['balance', 'depositHistory']);
     expect(ctx.api.last('balance').args).toEqual(['tokW', true]);
     expect(ctx.api.last('depositHistory').args).toEqual(['tokW']);

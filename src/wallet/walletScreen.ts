@@ -13,7 +13,7 @@ import { historyCard, type HistoryCard } from './historyFormat.ts';
 function initial() {
   return {
     /** The wallet's copy of the login token. */
-    waltoken: undefined as string | undefined,
+    loginToken: undefined as string | undefined,
     /** Balance refusals in a row; sets the pause before the next reload. */
     refusalsInARow: 0,
   };
@@ -53,7 +53,7 @@ export class WalletScreen extends Observable implements Screen {
   async loadData(): Promise<void> {
     try {
       const store = await this.ctx.store.obtain();
-      walletValues.waltoken = store.readText('token');
+      walletValues.loginToken = store.readText('token');
     } catch {
       // an unreadable store leaves the copy as it was
     }
@@ -66,7 +66,7 @@ export class WalletScreen extends Observable implements Screen {
   }
 
   async getHistory(): Promise<void> {
-    const reply = await this.ctx.api.depositHistory(walletValues.waltoken);
+    const reply = await this.ctx.api.depositHistory(walletValues.loginToken);
     if (this.disposed) return;
     const message = replyMember(reply, 'message');
     if (!Array.isArray(message)) return;
@@ -75,7 +75,7 @@ export class WalletScreen extends Observable implements Screen {
   }
 
   getQuote(): void {
-    void this.ctx.api.balance(walletValues.waltoken, true).then((reply) => this.onBalance(reply));
+    void this.ctx.api.balance(walletValues.loginToken, true).then((reply) => this.onBalance(reply));
   }
 
   private onBalance(reply: Reply | undefined): void {
@@ -121,7 +121,7 @@ export class WalletScreen extends Observable implements Screen {
     }
   }
 
-  _onBackPressed(): void {
+  onBackPressed(): void {
     showExitConfirmation(this.ctx);
   }
 
