@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { referencePosition, resetReferencePosition } from '../shell/referencePosition.ts';
+import type { TextKey } from '../shell/sessionStore.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { loginValues, LoginScreen, resetLoginValues } from './loginScreen.ts';
 
@@ -70,7 +71,7 @@ describe('arrival', () => {
     [{ token: 't1', mapStatus: 'Active' }, ['BattlefieldScreen']],
     [{ mapStatus: 'Active' }, ['LoginScreen']],
   ])('with the store %j goes to %j, and writes the fixed "Time"', async (entries, expected) => {
-    for (const [k, v] of Object.entries(entries)) ctx.store.writeText(k, v);
+    for (const [k, v] of Object.entries(entries)) ctx.store.writeText(k as TextKey, v);
     ctx.nav.start();
     await settle();
     expect(screenNames()).toEqual(expected);

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { defenceRecordKey } from '../shell/sessionStore.ts';
 import { formatAttackTime } from './attackTime.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
 
 const MINUTE = 60000;
+/** The defence record of the opponent tokB. */
+const TOKB_RECORD = defenceRecordKey('tokB');
 
 /** A battlefield with Bob (tokB) on the map, tapped, so that the pill's action attacks him. */
 async function facingBob(store: Record<string, string> = {}): Promise<Battlefield> {
@@ -106,7 +109,7 @@ describe('attack', () => {
     await b.flush();
     expect(b.ctx.live.sent.slice(sent)).toEqual(notices);
     expect(alerts(b)).toEqual(shown);
-    const recorded = b.ctx.store.readText('tokB');
+    const recorded = b.ctx.store.readText(TOKB_RECORD);
     if (notices.length === 2) {
       expect(JSON.parse(recorded ?? '')).toEqual([
         { def_id: 'tokB', attack_time: formatAttackTime(b.ctx.platform.clock.now()) },
@@ -160,7 +163,7 @@ describe('the 10-minute refusal after a defence', () => {
     [-5 * MINUTE, 'Bob is using defense.Attack him after 15 minutes'],
   ])('recorded %s ms ago: refused locally', async (ago, body) => {
     const b = await facingBob();
-    b.ctx.store.writeText('tokB', recordAt(b.ctx.platform.clock.now() - ago));
+    b.ctx.store.writeText(TOKB_RECORD, recordAt(b.ctx.platform.clock.now() - ago));
     b.page().pillAction();
     await b.flush();
     expect(b.ctx.api.callsOf('attack')).toHaveLength(0);
@@ -169,10 +172,10 @@ describe('the 10-minute refusal after a defence', () => {
 
   it('10 minutes on, the record goes and the attack is sent in form A, raw reply first', async () => {
     const b = await facingBob();
-    b.ctx.store.writeText('tokB', recordAt(b.ctx.platform.clock.now() - 10 * MINUTE));
+    b.ctx.store.writeText(TOKB_RECORD, recordAt(b.ctx.platform.clock.now() - 10 * MINUTE));
     b.page().pillAction();
     await b.flush();
-    expect(b.ctx.store.readText('tokB')).toBeUndefined();
+    expect(b.ctx.store.readText(TOKB_RECORD)).toBeUndefined();
     const body = {
       status: 'defence-success',
       message: 'Your amount must be greater then or equal to defender.',
@@ -183,18 +186,18 @@ describe('the 10-minute refusal after a defence', () => {
     expect(b.ctx.ui.overlays[0]?.buttons.map((x) => x.text)).toEqual(['OK', 'Cancel']);
     // form A records and notifies even with the amount message
     expect(b.ctx.live.sent.slice(-2)).toEqual([`${OWN_TOKEN}-!>tokB`, 'Alice{*}tokB']);
-    expect(JSON.parse(b.ctx.store.readText('tokB') ?? '')).toHaveLength(1);
+    expect(JSON.parse(b.ctx.store.readText(TOKB_RECORD) ?? '')).toHaveLength(1);
   });
 
   it('a new record is appended to an entry whose records are for someone else', async () => {
     const b = await facingBob();
     const other = { def_id: 'tokX', attack_time: '2020-03-30 18:01:19.675' };
-    b.ctx.store.writeText('tokB', JSON.stringify([other]));
+    b.ctx.store.writeText(TOKB_RECORD, JSON.stringify([other]));
     b.page().pillAction();
     await b.flush();
     b.ctx.api.pending('attack').reply({ status: 'defence-success', message: '' });
     await b.flush();
-    const records = JSON.parse(b.ctx.store.readText('tokB') ?? '') as unknown[];
+    const records = JSON.parse(b.ctx.store.readText(TOKB_RECORD) ?? '') as unknown[];
     expect(records).toEqual([other, { def_id: 'tokB', attack_time: expect.any(String) as unknown }]);
   });
 
@@ -205,11 +208,11 @@ describe('the 10-minute refusal after a defence', () => {
     ['a time that is no text', JSON.stringify([{ def_id: 'tokB', attack_time: 5 }])],
   ])('%s ends the attack silently', async (_case, entry) => {
     const b = await facingBob();
-    b.ctx.store.writeText('tokB', entry);
+    b.ctx.store.writeText(TOKB_RECORD, entry);
     b.page().pillAction();
     await b.flush();
     expect(b.ctx.api.callsOf('attack')).toHaveLength(0);
     expect(b.ctx.ui.shown).toHaveLength(0);
-    expect(b.ctx.store.readText('tokB')).toBe(entry);
+    expect(b.ctx.store.readText(TOKB_RECORD)).toBe(entry);
   });
 });

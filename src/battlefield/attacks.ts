@@ -7,7 +7,7 @@ import type { AppContext } from '../shell/context.ts';
 import { replyMember, replyObject } from '../server/replyFields.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
 import { minutesBetween } from './attackTime.ts';
-import { lookUpDefence, recordDefence } from './defenceRecords.ts';
+import { forgetDefence, lookUpDefence, recordDefence } from './defenceRecords.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
 
 export type AttackContext = Pick<AppContext, 'api' | 'live' | 'store' | 'ui' | 'platform'>;
@@ -70,7 +70,7 @@ export async function attack(ctx: AttackContext, isShown: () => boolean): Promis
         });
       return;
     }
-    store.remove(key);
+    forgetDefence(store, key);
     form = 'A';
   }
   const reply = await ctx.api.attack({

@@ -1,7 +1,7 @@
 // Defence records: per opponent, when that opponent's defence stopped one of our attacks. Kept in the
 // protected part of the session store under the opponent's identity, as a compact JSON array of
 // {"def_id", "attack_time"} objects.
-import type { SessionStore } from '../shell/sessionStore.ts';
+import { defenceRecordKey, type SessionStore } from '../shell/sessionStore.ts';
 import { formatAttackTime, parseAttackTime } from './attackTime.ts';
 
 export interface DefenceRecord {
@@ -30,7 +30,7 @@ function isRecordOf(value: unknown, key: string): value is { attack_time?: unkno
 }
 
 export function lookUpDefence(store: SessionStore, key: string): RecordLookup {
-  const text = store.readText(key);
+  const text = store.readText(defenceRecordKey(key));
   if (text === undefined) return { kind: 'none' };
   const records = parseArray(text);
   if (!records) return { kind: 'unreadable' };
@@ -42,8 +42,13 @@ export function lookUpDefence(store: SessionStore, key: string): RecordLookup {
 
 /** Appends a record made now to the entry `key` (started afresh when absent or unreadable). */
 export function recordDefence(store: SessionStore, key: string, now: number): void {
-  const text = store.readText(key);
+  const text = store.readText(defenceRecordKey(key));
   const records = (text === undefined ? undefined : parseArray(text)) ?? [];
   const record: DefenceRecord = { def_id: key, attack_time: formatAttackTime(now) };
-  store.writeText(key, JSON.stringify([...records, record]));
+  store.writeText(defenceRecordKey(key), JSON.stringify([...records, record]));
+}
+
+/** Drops the entry `key`: its defence no longer holds. */
+export function forgetDefence(store: SessionStore, key: string): void {
+  store.remove(defenceRecordKey(key));
 }

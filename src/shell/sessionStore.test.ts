@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../platform/fakes.ts';
-import { createSessionStoreProvider, type SessionStore } from './sessionStore.ts';
+import { createSessionStoreProvider, defenceRecordKey, type SessionStore } from './sessionStore.ts';
 
 /** Lets the promise jobs and the persisting chain run to the end. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -62,7 +62,9 @@ function setup() {
   };
 }
 
-const OPPONENT = 'opp0nentT0ken42';
+const OPPONENT = defenceRecordKey('opp0nentT0ken42');
+/** A key the types do not allow, to show what the store does with one at run time. */
+const untyped = (key: string) => key as never;
 const DEFENCE_KEY = 'defence:' + bytesToHex(sha256(utf8ToBytes(OPPONENT)));
 const DEFENCE_RECORD = '[{"def_id":"7","attack_time":"2020-03-30 18:01:19.675"}]';
 
@@ -120,9 +122,9 @@ describe('reads and writes', () => {
     const again = await createSessionStoreProvider(preferences, protectedStorage).obtain();
     expect(again.readText('token')).toBe('abc123');
     expect(again.readText('defx')).toBe('2');
-    expect(again.readNumber('defx')).toBeUndefined();
+    expect(again.readNumber(untyped('defx'))).toBeUndefined();
     expect(again.readNumber('coins')).toBe(12);
-    expect(again.readText('coins')).toBeUndefined();
+    expect(again.readText(untyped('coins'))).toBeUndefined();
     expect(again.readNumber('coinMap')).toBe(-9007199254740991);
     expect(again.readText(OPPONENT)).toBe(DEFENCE_RECORD);
     expect(again.readText('name')).toBe('');
@@ -195,11 +197,11 @@ describe('secrets', () => {
   it('sends a key it does not know to the protected part', async () => {
     const { preferences, protectedStorage, provider } = setup();
     const store = await provider.obtain();
-    store.writeText('Token', 'x');
+    store.writeText(untyped('Token'), 'x');
     await settle();
     expect(preferences.entries.size).toBe(0);
     expect(protectedStorage.entries.size).toBe(1);
-    store.remove('Token');
+    store.remove(untyped('Token'));
     await settle();
     expect(protectedStorage.entries.size).toBe(0);
   });
@@ -223,7 +225,8 @@ describe('stored values that cannot be read', () => {
     (part === 'ordinary' ? preferences : protectedStorage).entries.set(key, raw);
     const store = await provider.obtain();
     const logicalKey = key === DEFENCE_KEY ? OPPONENT : key;
-    const read = () => (kind === 'text' ? store.readText(logicalKey) : store.readNumber(logicalKey));
+    const read = () =>
+      kind === 'text' ? store.readText(untyped(logicalKey)) : store.readNumber(untyped(logicalKey));
     expect(read).not.toThrow();
     expect(read()).toBe(expected);
   });
@@ -294,7 +297,7 @@ describe('clear', () => {
   it('removes every entry of both parts, in memory at once', async () => {
     const { store, preferences, protectedStorage } = await filledStore();
     const done = store.clear();
-    for (const key of ['token', OPPONENT, 'mapStatus']) expect(store.readText(key)).toBeUndefined();
+    for (const key of ['token', OPPONENT, 'mapStatus'] as const) expect(store.readText(key)).toBeUndefined();
     expect(store.readNumber('coins')).toBeUndefined();
     await done;
     expect(preferences.entries.size).toBe(0);

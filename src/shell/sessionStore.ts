@@ -5,12 +5,28 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { KeyValueStorage } from '../platform/ports.ts';
 
+/** A defence record's key: the identity of the opponent whose defence stopped our attack. */
+export type DefenceRecordKey = string & { readonly brand: 'DefenceRecordKey' };
+
+export function defenceRecordKey(opponent: string): DefenceRecordKey {
+  return opponent as DefenceRecordKey;
+}
+
+/** The entries that hold text. */
+export type TextKey =
+  'token' | 'name' | 'email' | 'mapStatus' | 'defx' | 'bal' | 'def' | 'sef' | 'Time' | DefenceRecordKey;
+
+/** The entries that hold a whole number. */
+export type NumberKey = 'coins' | 'coinMap';
+
+export type StoreKey = TextKey | NumberKey;
+
 export interface SessionStore {
-  readText(key: string): string | undefined;
-  readNumber(key: string): number | undefined;
-  writeText(key: string, value: string): void;
-  writeNumber(key: string, value: number): void;
-  remove(key: string): void;
+  readText(key: TextKey): string | undefined;
+  readNumber(key: NumberKey): number | undefined;
+  writeText(key: TextKey, value: string): void;
+  writeNumber(key: NumberKey, value: number): void;
+  remove(key: StoreKey): void;
   /** Drops every entry, the token included; completes once the platform has removed them. */
   clear(): Promise<void>;
 }
@@ -21,7 +37,7 @@ export interface SessionStoreProvider {
 }
 
 /** The only keys that may sit in the ordinary preference file; everything else is a secret. */
-export const ORDINARY_KEYS: ReadonlySet<string> = new Set([
+export const ORDINARY_KEYS: ReadonlySet<string> = new Set<StoreKey>([
   'name',
   'email',
   'mapStatus',
@@ -46,7 +62,7 @@ interface Location {
   physicalKey: string;
 }
 
-export function locate(key: string): Location {
+export function locate(key: StoreKey): Location {
   if (ORDINARY_KEYS.has(key)) return { part: 'ordinary', physicalKey: key };
   if (key === TOKEN_KEY) return { part: 'protected', physicalKey: TOKEN_KEY };
   return { part: 'protected', physicalKey: DEFENCE_PREFIX + bytesToHex(sha256(utf8ToBytes(key))) };
@@ -128,27 +144,27 @@ class PersistentSessionStore implements SessionStore {
     }
   }
 
-  readText(key: string): string | undefined {
+  readText(key: TextKey): string | undefined {
     const value = this.memory.get(locate(key).physicalKey);
     return typeof value === 'string' ? value : undefined;
   }
 
-  readNumber(key: string): number | undefined {
+  readNumber(key: NumberKey): number | undefined {
     const value = this.memory.get(locate(key).physicalKey);
     return typeof value === 'number' ? value : undefined;
   }
 
-  writeText(key: string, value: string): void {
+  writeText(key: TextKey, value: string): void {
     this.write(key, value);
   }
 
-  writeNumber(key: string, value: number): void {
+  writeNumber(key: NumberKey, value: number): void {
     // Only whole numbers are stored; anything else would not read back as the same kind.
     if (!Number.isSafeInteger(value)) return;
     this.write(key, value);
   }
 
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     const { part, physicalKey } = locate(key);
     this.memory.delete(physicalKey);
     void this.enqueue(() => this.storage(part).remove(physicalKey));
@@ -162,7 +178,7 @@ class PersistentSessionStore implements SessionStore {
     });
   }
 
-  private write(key: string, value: StoredValue): void {
+  private write(key: StoreKey, value: StoredValue): void {
     const { part, physicalKey } = locate(key);
     this.memory.set(physicalKey, value);
     const raw = encode(value);

@@ -9,7 +9,7 @@ import type { AppContext } from './context.ts';
 import { FakeUi } from './fakeUi.ts';
 import { Navigator } from './navigator.ts';
 import type { Screen, ScreenName, ScreenOptions } from './screens.ts';
-import type { SessionStore, SessionStoreProvider } from './sessionStore.ts';
+import type { NumberKey, SessionStore, SessionStoreProvider, StoreKey, TextKey } from './sessionStore.ts';
 
 /** A session store held in memory only, with the same read and write rules as the real one. */
 export class MemorySessionStore implements SessionStore, SessionStoreProvider {
@@ -17,21 +17,21 @@ export class MemorySessionStore implements SessionStore, SessionStoreProvider {
   obtain(): Promise<SessionStore> {
     return Promise.resolve(this);
   }
-  readText(key: string): string | undefined {
+  readText(key: TextKey): string | undefined {
     const v = this.entries.get(key);
     return typeof v === 'string' ? v : undefined;
   }
-  readNumber(key: string): number | undefined {
+  readNumber(key: NumberKey): number | undefined {
     const v = this.entries.get(key);
     return typeof v === 'number' ? v : undefined;
   }
-  writeText(key: string, value: string): void {
+  writeText(key: TextKey, value: string): void {
     this.entries.set(key, value);
   }
-  writeNumber(key: string, value: number): void {
+  writeNumber(key: NumberKey, value: number): void {
     this.entries.set(key, value);
   }
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     this.entries.delete(key);
   }
   clear(): Promise<void> {
