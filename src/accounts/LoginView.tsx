@@ -1,14 +1,12 @@
 // Draws the login screen: the loading picture during the loading phase, then the form.
 import { IonButton, IonProgressBar } from '@ionic/react';
-import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { LoginScreen } from './loginScreen.ts';
 
-export function LoginView({ screen }: { screen: Screen }) {
-  const page = screen as LoginScreen;
+export function LoginView({ screen: page }: { screen: LoginScreen }) {
   useChanges(page);
   if (page.loading) {
     return (

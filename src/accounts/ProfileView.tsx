@@ -1,15 +1,13 @@
 // Draws the profile screen inside the logged-in frame, and the fields of its update dialog.
 import { IonAvatar, IonButton } from '@ionic/react';
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
-import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { FormField } from './FormField.tsx';
 import './profile.css';
 import type { ProfileScreen, ProfileUpdateDialog } from './profileScreen.ts';
 
-export function ProfileView({ screen }: { screen: Screen }) {
-  const page = screen as ProfileScreen;
+export function ProfileView({ screen: page }: { screen: ProfileScreen }) {
   useChanges(page);
   return (
     <AppFrame ctx={page.ctx} screen="ProfileScreen" title="Profile" drawer="profile">

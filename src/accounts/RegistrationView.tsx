@@ -1,14 +1,12 @@
 // Draws the registration screen.
 import { IonButton } from '@ionic/react';
-import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { RegistrationScreen } from './registrationScreen.ts';
 
-export function RegistrationView({ screen }: { screen: Screen }) {
-  const page = screen as RegistrationScreen;
+export function RegistrationView({ screen: page }: { screen: RegistrationScreen }) {
   useChanges(page);
   return (
     <AccountsForm screen="RegistrationScreen" onSubmit={() => page.signup()}>

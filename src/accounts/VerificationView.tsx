@@ -1,14 +1,12 @@
 // Draws the e-mail verification screen.
 import { IonButton } from '@ionic/react';
-import type { Screen } from '../shell/screens.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
 import { FormField } from './FormField.tsx';
 import type { VerificationScreen } from './verificationScreen.ts';
 
-export function VerificationView({ screen }: { screen: Screen }) {
-  const page = screen as VerificationScreen;
+export function VerificationView({ screen: page }: { screen: VerificationScreen }) {
   useChanges(page);
   return (
     <AccountsForm screen="VerificationScreen" heading="Verify Your Account" onSubmit={() => page.update()}>

@@ -2,7 +2,7 @@ import type { ScreenDefinition } from '../shell/screens.ts';
 import { ProfileScreen } from './profileScreen.ts';
 import { ProfileView } from './ProfileView.tsx';
 
-export const profileScreenDefinition: ScreenDefinition = {
+export const profileScreenDefinition: ScreenDefinition<ProfileScreen> = {
   create: (ctx) => new ProfileScreen(ctx),
   View: ProfileView,
 };

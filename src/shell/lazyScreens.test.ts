@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazyScreens.ts';
-import type { Screen, ScreenDefinition } from './screens.ts';
+import { registerScreen, resetScreenRegistry, type Screen, type ScreenDefinition } from './screens.ts';
+import { ScreenHost } from './ScreenHost.tsx';
 import { createTestContext } from './testContext.ts';
 
 function deferredDefinition() {
@@ -16,7 +19,7 @@ function deferredDefinition() {
       created.push(screen);
       return screen;
     },
-    View: () => null,
+    View: ({ screen }) => createElement('p', null, `wallet ${created.indexOf(screen)}`),
   };
   const imported = new Promise<ScreenDefinition>((r) => (resolve = r));
   return { created, definition, importer: () => imported, arrive: () => resolve(definition) };
@@ -73,5 +76,27 @@ describe('screens whose code loads later', () => {
     await lazy.preload();
     expect(attempts).toBe(2);
     expect(d.created).toHaveLength(1);
+  });
+
+  describe('drawn by the screen host', () => {
+    afterEach(() => resetScreenRegistry());
+
+    it("draws nothing until the code arrives, then the real screen's own view", async () => {
+      const d = deferredDefinition();
+      const lazy = lazyScreen('WalletScreen', d.importer);
+      registerScreen('WalletScreen', lazy);
+      const ctx = createTestContext({ createScreen: (c, _name, options) => lazy.create(c, options) });
+      ctx.nav.start();
+      const { container } = render(createElement(ScreenHost, { nav: ctx.nav }));
+      expect(container.textContent).toBe('');
+      await act(async () => {
+        d.arrive();
+        await lazy.preload();
+      });
+      expect(container.textContent).toBe('wallet 0');
+      // once loaded, a new opening is built and drawn at once
+      act(() => ctx.nav.replace('WalletScreen'));
+      expect(container.textContent).toBe('wallet 1');
+    });
   });
 });

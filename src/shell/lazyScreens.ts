@@ -3,10 +3,10 @@
 // a stand-in that builds the real screen as soon as the code is there and hands it its place in the
 // history, so that the screen is the navigator's current one like any other; once loaded, screens are
 // built at once as usual.
-import { createElement, type ComponentType } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { AppContext } from './context.ts';
 import { Observable } from './observable.ts';
-import type { Screen, ScreenDefinition, ScreenName, ScreenOptions } from './screens.ts';
+import type { Screen, ScreenDefinition, ScreenName } from './screens.ts';
 import { useChanges } from './useObservable.ts';
 
 export interface LazyScreenDefinition extends ScreenDefinition {
@@ -14,22 +14,28 @@ export interface LazyScreenDefinition extends ScreenDefinition {
   preload(): Promise<void>;
 }
 
-class StandIn extends Observable implements Screen {
-  real: Screen | undefined;
-  RealView: ComponentType<{ screen: Screen }> | undefined;
+/** How each screen built here is drawn, set when it is built, so that its view keeps its own type. */
+type Drawing = () => ReactNode;
+type Drawings = WeakMap<Screen, Drawing>;
+
+function drawingOf<S extends Screen>(definition: ScreenDefinition<S>, screen: S): Drawing {
+  return () => createElement(definition.View, { screen });
+}
+
+class StandIn<S extends Screen> extends Observable implements Screen {
+  real: S | undefined;
   private disposed = false;
 
   constructor(
     readonly name: ScreenName,
-    load: () => Promise<ScreenDefinition | undefined>,
+    load: () => Promise<ScreenDefinition<S> | undefined>,
+    build: (definition: ScreenDefinition<S>) => S,
     ctx: AppContext,
-    options: ScreenOptions,
   ) {
     super();
     void load().then((definition) => {
       if (!definition || this.disposed) return;
-      this.real = definition.create(ctx, options);
-      this.RealView = definition.View;
+      this.real = build(definition);
       ctx.nav.swap(this, this.real);
       this.changed();
     });
@@ -45,20 +51,19 @@ class StandIn extends Observable implements Screen {
   }
 }
 
-function StandInView({ screen }: { screen: Screen }) {
-  const standIn = screen as StandIn;
+function StandInView<S extends Screen>({ standIn, drawings }: { standIn: StandIn<S>; drawings: Drawings }) {
   useChanges(standIn);
-  const { real, RealView } = standIn;
-  return real && RealView ? createElement(RealView, { screen: real }) : null;
+  return (standIn.real && drawings.get(standIn.real)?.()) ?? null;
 }
 
-export function lazyScreen(
-  name: ScreenName,
-  importer: () => Promise<ScreenDefinition>,
+export function lazyScreen<S extends Screen>(
+  name: S['name'],
+  importer: () => Promise<ScreenDefinition<S>>,
 ): LazyScreenDefinition {
-  let loaded: ScreenDefinition | undefined;
-  let loading: Promise<ScreenDefinition | undefined> | undefined;
-  const load = (): Promise<ScreenDefinition | undefined> => {
+  let loaded: ScreenDefinition<S> | undefined;
+  let loading: Promise<ScreenDefinition<S> | undefined> | undefined;
+  const drawings: Drawings = new WeakMap();
+  const load = (): Promise<ScreenDefinition<S> | undefined> => {
     loading ??= importer().then(
       (definition) => (loaded = definition),
       () => {
@@ -69,15 +74,18 @@ export function lazyScreen(
     );
     return loading;
   };
-  const View = ({ screen }: { screen: Screen }) =>
-    screen instanceof StandIn
-      ? createElement(StandInView, { screen })
-      : loaded
-        ? createElement(loaded.View, { screen })
-        : null;
+  const View = ({ screen }: { screen: Screen }) => drawings.get(screen)?.() ?? null;
   return {
     create(ctx, options) {
-      return loaded ? loaded.create(ctx, options) : new StandIn(name, load, ctx, options);
+      const build = (definition: ScreenDefinition<S>): S => {
+        const screen = definition.create(ctx, options);
+        drawings.set(screen, drawingOf(definition, screen));
+        return screen;
+      };
+      if (loaded) return build(loaded);
+      const standIn = new StandIn(name, load, build, ctx);
+      drawings.set(standIn, () => createElement(StandInView<S>, { standIn, drawings }));
+      return standIn;
     },
     View,
     preload: () => load().then(() => undefined),

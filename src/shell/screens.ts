@@ -37,16 +37,19 @@ export interface Screen {
   dispose?(): void;
 }
 
-export interface ScreenDefinition {
-  create(ctx: AppContext, options: ScreenOptions): Screen;
+/** How one kind of screen is built and drawn: its state object's factory and the view of that object. */
+export interface ScreenDefinition<S extends Screen = Screen> {
+  create(ctx: AppContext, options: ScreenOptions): S;
   /** Draws the state object; kept thin, no protocol logic. */
-  View: ComponentType<{ screen: Screen }>;
+  View: ComponentType<{ screen: S }>;
 }
 
 const registry = new Map<ScreenName, ScreenDefinition>();
 
-export function registerScreen(name: ScreenName, definition: ScreenDefinition): void {
-  registry.set(name, definition);
+export function registerScreen<S extends Screen>(name: S['name'], definition: ScreenDefinition<S>): void {
+  // The host hands a view only state objects that bear its screen's name, which only that screen's
+  // own definition builds; so the registry may forget the screen's own type.
+  registry.set(name, definition as unknown as ScreenDefinition);
 }
 
 export function screenDefinition(name: ScreenName): ScreenDefinition {

@@ -1,8 +1,7 @@
-// The in-app coin purchase screen (`CoinPurchaseScreen`, shown in the `CoinPurchaseScreen` shell): the
-// store's coin products, a purchase followed through the store's update stream, and the deposit that
-// has the game server credit it. A purchase is finished with the store only after the server answered
-// the deposit with HTTP 200; otherwise it stays unfinished and the store delivers it again later, so no
-// coin bought is lost when the server fails.
+// The in-app coin purchase screen (`CoinPurchaseScreen`): the store's coin products, a purchase followed
+// through the store's update stream, and the deposit that has the game server credit it. A purchase is
+// finished with the store only after the server answered the deposit with HTTP 200; otherwise it stays
+// unfinished and the store delivers it again later, so no coin bought is lost when the server fails.
 import { coinProductIds, coinsOfProduct } from '../platform/purchaseCatalogue.ts';
 import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
 import type { AppContext } from '../shell/context.ts';

@@ -1,69 +1,8 @@
-// The wallet's view: draws `WalletScreen` inside the shared frame.
-import { IonButton, IonSpinner } from '@ionic/react';
-import type { AppContext } from '../shell/context.ts';
-import { AppFrame } from '../shell/frame/AppFrame.tsx';
-import type { Screen, ScreenDefinition } from '../shell/screens.ts';
-import { useObservable } from '../shell/useObservable.ts';
-import type { HistoryCard } from './historyFormat.ts';
-import { WalletScreen, walletTexts } from './walletScreen.ts';
-import './wallet.css';
+import type { ScreenDefinition } from '../shell/screens.ts';
+import { WalletScreen } from './walletScreen.ts';
+import { WalletView } from './WalletView.tsx';
 
-function HistoryCardView({ card }: { card: HistoryCard }) {
-  return (
-    <div className="history-card" data-testid="history-card">
-      <table>
-        <thead>
-          <tr>
-            <th>Id</th>
-            <th>No of Coins</th>
-            <th>Source</th>
-          </tr>
-        </thead>
-        <tbody>
-          <tr>
-            <td>{card.id}</td>
-            <td>{card.coins}</td>
-            <td>{card.source}</td>
-          </tr>
-        </tbody>
-      </table>
-      <div className="history-when">{card.when}</div>
-    </div>
-  );
-}
-
-function WalletView({ screen }: { screen: Screen }) {
-  const wallet = screen as WalletScreen;
-  useObservable(wallet);
-  return (
-    <AppFrame ctx={wallet.ctx} screen="WalletScreen" title={walletTexts.title} drawer="standard">
-      <div className="wallet">
-        <div className="wallet-balance-row">
-          <img src="assets/a.png" width={30} height={30} alt="" />
-          {wallet.balanceText === undefined ? (
-            <IonSpinner name="circular" aria-label="Loading balance" />
-          ) : (
-            <span className="wallet-balance" data-testid="balance">
-              {wallet.balanceText}
-            </span>
-          )}
-        </div>
-        <div className="wallet-history">
-          {wallet.getMessageList().map((card, index) => (
-            <HistoryCardView key={index} card={card} />
-          ))}
-        </div>
-        <IonButton className="wallet-buy" onClick={() => wallet.buyCoins()}>
-          {walletTexts.buyCoins}
-        </IonButton>
-      </div>
-    </AppFrame>
-  );
-}
-
-export const walletScreenDefinition: ScreenDefinition = {
-  create(ctx: AppContext): Screen {
-    return new WalletScreen(ctx);
-  },
+export const walletScreenDefinition: ScreenDefinition<WalletScreen> = {
+  create: (ctx) => new WalletScreen(ctx),
   View: WalletView,
 };
