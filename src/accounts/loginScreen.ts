@@ -131,6 +131,7 @@ export class LoginScreen extends Observable implements Screen {
         const token = asText(replyMember(reply, 'login_token'));
         await this.saveToken(token);
         void this.getProfile(token);
+        // These two only fill "bal", "def" and "sef": the dashboard that opens next asks for both again.
         void this.getAccountBalance(token);
         void this.getDefencePrice();
         // A later success still stores its token and starts its requests, but opens nothing.

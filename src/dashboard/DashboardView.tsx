@@ -3,7 +3,9 @@ import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react'
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
 import { useObservable } from '../shell/useObservable.ts';
 import { defenceTiles } from './defence.ts';
-import { DashboardScreen, dashboardTexts, dashboardValues } from './dashboardScreen.ts';
+import type { DashboardScreen } from './dashboardScreen.ts';
+import { dashboardTexts } from './dashboardTexts.ts';
+import { dashboardValues } from './dashboardValues.ts';
 import './dashboard.css';
 
 export function DashboardView({ screen: dash }: { screen: DashboardScreen }) {

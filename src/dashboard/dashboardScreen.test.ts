@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { referencePosition, resetReferencePosition } from '../shell/referencePosition.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
-import { DashboardScreen, resetDashboardValues, dashboardValues } from './dashboardScreen.ts';
+import { DashboardScreen } from './dashboardScreen.ts';
+import { dashboardValues, resetDashboardValues } from './dashboardValues.ts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,70 +1,19 @@
 // The dashboard (`DashboardScreen`): the balance, the amount chooser and battle entry, and the defence shop.
-// Its working values live in `dashboardValues` for the whole process, so a new dashboard finds the amount,
-// the highlighted tile and the guard where the last one left them.
+// Its working values live in `dashboardValues` for the whole process; the defence purchase and the battle
+// entry are sections of their own, acting for the dashboard through a `DashboardSection`.
 import type { Reply } from '../server/api.ts';
-import { replyMember } from '../server/replyFields.ts';
+import { answerBalance, RefusalReload } from '../shell/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
 import { setInitialLocation } from '../shell/referencePosition.ts';
 import type { Screen } from '../shell/screens.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
-import { answerBalance, RefusalReload } from '../shell/balance.ts';
-import { costLabel, defenceRefusals, defenceTiles, priceText, purchasedText } from './defence.ts';
-
-export const coinAmounts: readonly string[] = [
-  '10',
-  '11',
-  '12',
-  '13',
-  '14',
-  '15',
-  '16',
-  '17',
-  '18',
-  '19',
-  '20',
-];
-
-/** The values of a new process. */
-function initial() {
-  return {
-    /** The dashboard's copy of the login token. */
-    loginToken: undefined as string | undefined,
-    coinAmounts,
-    /** The amount the chooser shows; always one of `coinAmounts`. */
-    selectedAmount: '10',
-    /** The amount the battle entry request sends; follows `selectedAmount`. */
-    coinMap: '10',
-    /** The defence tile last tapped (0 to 3), drawn highlighted. */
-    highlightedTile: 0,
-    /** The battle-entry guard: true while no battle entry request waits for its reply. */
-    _firstPress: true,
-    /** Balance refusals in a row; sets the pause before the next reload. */
-    refusalsInARow: 0,
-  };
-}
-
-export const dashboardValues = initial();
-
-/** For tests: back to the values of a new process. */
-export function resetDashboardValues(): void {
-  Object.assign(dashboardValues, initial());
-}
-
-export const dashboardTexts = {
-  title: 'HomePage',
-  chooserLabel: 'Select Coin Amount',
-  chooserHint: 'Please enter coin amount',
-  defences: 'Defences',
-  goToBattle: 'Go to Battle',
-  permissionTitle: 'Permission Required',
-  permissionBody: 'Grant Location Permisson In App Settings',
-  allow: 'Allow',
-  connectionLost: 'Connection Lost',
-  refresh: 'Refresh',
-  insufficientFunds: 'Insuffient Funds',
-} as const;
+import { goToBattle } from './battleEntry.ts';
+import type { DashboardSection } from './dashboardSection.ts';
+import { dashboardValues } from './dashboardValues.ts';
+import { costLabel, defenceTiles, priceText } from './defence.ts';
+import { buyDefences } from './defencePurchase.ts';
 
 export class DashboardScreen extends Observable implements Screen {
   readonly name = 'DashboardScreen' as const;
@@ -77,11 +26,22 @@ export class DashboardScreen extends Observable implements Screen {
   private readonly tokenRead: Promise<void>;
   /** The session store once obtained, so that later writes land at once. */
   private store: SessionStore | undefined;
+  /** What the defence purchase and the battle entry act through. */
+  private readonly section: DashboardSection;
 
+  /** The opening: every way into the dashboard builds a new one. */
   constructor(readonly ctx: AppContext) {
     super();
+    this.section = {
+      ctx,
+      replaced: () => this.disposed,
+      afterToken: (work) => this.afterToken(work),
+      writeStore: (write) => this.writeStore(write),
+      reopen: () => this.reopen(),
+    };
     this.reload = new RefusalReload(ctx.platform.timers);
     dashboardValues._firstPress = true;
+    // Every opening takes a fix of its own, the first one too, although the app start has just asked.
     setInitialLocation(ctx.platform.location);
     this.tokenRead = this.loadData();
     this.saveCoins(Number.parseInt(dashboardValues.selectedAmount, 10));
@@ -163,98 +123,12 @@ export class DashboardScreen extends Observable implements Screen {
     if (!defenceTiles.some((tile) => tile.count === count)) return;
     dashboardValues.highlightedTile = count;
     this.redraw();
-    this.buyDefences();
-  }
-
-  buyDefences(): void {
-    const count = dashboardValues.highlightedTile;
-    void this.afterToken(async () => {
-      const reply = await this.ctx.api.buyDefence(dashboardValues.loginToken, String(count));
-      if (!reply?.isJson) return;
-      const message = replyMember(reply, 'message');
-      for (const [server, shown] of defenceRefusals) {
-        if (message === server) this.showShopAlert('Error', shown);
-      }
-      if (replyMember(reply, 'status') === 'success') {
-        await this.writeStore((store) => store.writeText('defx', String(count)));
-        this.showShopAlert('Success', purchasedText);
-      }
-    });
-  }
-
-  private showShopAlert(title: string, body: string): void {
-    if (this.disposed) return;
-    this.ctx.ui.alert({
-      title,
-      body,
-      cancelable: true,
-      buttons: [{ text: 'Ok', action: () => this.reopen() }],
-    });
+    buyDefences(this.section, count);
   }
 
   /** "Go to Battle" pressed. */
-  async goToBattle(): Promise<void> {
-    let permission;
-    try {
-      permission = await this.ctx.platform.location.checkPermission();
-    } catch {
-      permission = 'denied' as const;
-    }
-    if (this.disposed) return;
-    if (permission !== 'granted') {
-      this.ctx.ui.alert({
-        title: dashboardTexts.permissionTitle,
-        body: dashboardTexts.permissionBody,
-        cancelable: true,
-        buttons: [
-          {
-            text: dashboardTexts.allow,
-            action: () => void this.ctx.platform.systemSettings.openAppSettings().catch(() => {}),
-          },
-        ],
-      });
-      void this.ctx.platform.location.requestPermission().catch(() => {});
-      return;
-    }
-    if (dashboardValues._firstPress) {
-      dashboardValues._firstPress = false;
-      this.postMapAmt();
-      return;
-    }
-    this.ctx.ui.alert({
-      title: 'Error',
-      body: dashboardTexts.connectionLost,
-      buttons: [{ text: dashboardTexts.refresh, action: () => this.reopen() }],
-    });
-  }
-
-  postMapAmt(): void {
-    void this.afterToken(async () => {
-      const reply = await this.ctx.api.enterBattle(dashboardValues.loginToken, dashboardValues.coinMap);
-      // No reply, or a body that is not JSON: the guard stays closed until the dashboard is opened anew.
-      if (!reply?.isJson) return;
-      dashboardValues._firstPress = true;
-      if (replyMember(reply, 'status') === 'success') {
-        void this.saveOnMap();
-        if (!this.disposed) this.ctx.nav.replace('BattlefieldScreen');
-        return;
-      }
-      if (this.disposed) return;
-      this.ctx.ui.alert({
-        title: 'Error',
-        body: dashboardTexts.insufficientFunds,
-        cancelable: true,
-        buttons: [{ text: 'Ok' }],
-      });
-    });
-  }
-
-  async saveOnMap(): Promise<void> {
-    const amount = Number.parseInt(dashboardValues.coinMap, 10);
-    await this.writeStore((store) => {
-      store.writeText('mapStatus', 'Active');
-      store.writeNumber('coinMap', amount);
-    });
+  goToBattle(): Promise<void> {
+    return goToBattle(this.section);
   }
 
   onBackPressed(): void {

@@ -8,7 +8,9 @@ import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, randomAnswer } from '../testing/randomReplies.ts';
 import { balanceFailures } from '../shell/balance.ts';
 import { defenceRefusals, purchasedText } from './defence.ts';
-import { dashboardTexts, resetDashboardValues, DashboardScreen } from './dashboardScreen.ts';
+import { DashboardScreen } from './dashboardScreen.ts';
+import { dashboardTexts } from './dashboardTexts.ts';
+import { resetDashboardValues } from './dashboardValues.ts';
 
 const runs = fuzzRuns(100);
 

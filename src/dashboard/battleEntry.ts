@@ -1,0 +1,74 @@
+// Battle entry: "Go to Battle" with its permission check and its guard against a second request, the
+// entry request for the chosen amount, and the battlefield it opens once the server accepts.
+import { replyMember } from '../server/replyFields.ts';
+import type { DashboardSection } from './dashboardSection.ts';
+import { dashboardTexts } from './dashboardTexts.ts';
+import { dashboardValues } from './dashboardValues.ts';
+
+/** "Go to Battle" pressed. */
+export async function goToBattle(dash: DashboardSection): Promise<void> {
+  const { ctx } = dash;
+  let permission;
+  try {
+    permission = await ctx.platform.location.checkPermission();
+  } catch {
+    permission = 'denied' as const;
+  }
+  if (dash.replaced()) return;
+  if (permission !== 'granted') {
+    ctx.ui.alert({
+      title: dashboardTexts.permissionTitle,
+      body: dashboardTexts.permissionBody,
+      cancelable: true,
+      buttons: [
+        {
+          text: dashboardTexts.allow,
+          action: () => void ctx.platform.systemSettings.openAppSettings().catch(() => {}),
+        },
+      ],
+    });
+    void ctx.platform.location.requestPermission().catch(() => {});
+    return;
+  }
+  if (dashboardValues._firstPress) {
+    dashboardValues._firstPress = false;
+    postMapAmt(dash);
+    return;
+  }
+  ctx.ui.alert({
+    title: 'Error',
+    body: dashboardTexts.connectionLost,
+    buttons: [{ text: dashboardTexts.refresh, action: () => dash.reopen() }],
+  });
+}
+
+/** The battle entry request for the amount in `coinMap`. */
+export function postMapAmt(dash: DashboardSection): void {
+  void dash.afterToken(async () => {
+    const reply = await dash.ctx.api.enterBattle(dashboardValues.loginToken, dashboardValues.coinMap);
+    // No reply, or a body that is not JSON: the guard stays closed until the dashboard is opened anew.
+    if (!reply?.isJson) return;
+    dashboardValues._firstPress = true;
+    if (replyMember(reply, 'status') === 'success') {
+      void saveOnMap(dash);
+      if (!dash.replaced()) dash.ctx.nav.replace('BattlefieldScreen');
+      return;
+    }
+    if (dash.replaced()) return;
+    dash.ctx.ui.alert({
+      title: 'Error',
+      body: dashboardTexts.insufficientFunds,
+      cancelable: true,
+      buttons: [{ text: 'Ok' }],
+    });
+  });
+}
+
+/** Records that the player is on the map, with the amount taken there. */
+export async function saveOnMap(dash: DashboardSection): Promise<void> {
+  const amount = Number.parseInt(dashboardValues.coinMap, 10);
+  await dash.writeStore((store) => {
+    store.writeText('mapStatus', 'Active');
+    store.writeNumber('coinMap', amount);
+  });
+}

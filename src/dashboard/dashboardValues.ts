@@ -1,0 +1,42 @@
+// The dashboard's process-long values: they outlive every dashboard, so a new dashboard finds the amount,
+// the highlighted tile and the guard where the last one left them.
+
+export const coinAmounts: readonly string[] = [
+  '10',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '16',
+  '17',
+  '18',
+  '19',
+  '20',
+];
+
+/** The values of a new process. */
+function initial() {
+  return {
+    /** The dashboard's copy of the login token. */
+    loginToken: undefined as string | undefined,
+    coinAmounts,
+    /** The amount the chooser shows; always one of `coinAmounts`. */
+    selectedAmount: '10',
+    /** The amount the battle entry request sends; follows `selectedAmount`. */
+    coinMap: '10',
+    /** The defence tile last tapped (0 to 3), drawn highlighted. */
+    highlightedTile: 0,
+    /** The battle-entry guard: true while no battle entry request waits for its reply. */
+    _firstPress: true,
+    /** Balance refusals in a row; sets the pause before the next reload. */
+    refusalsInARow: 0,
+  };
+}
+
+export const dashboardValues = initial();
+
+/** For tests: back to the values of a new process. */
+export function resetDashboardValues(): void {
+  Object.assign(dashboardValues, initial());
+}
