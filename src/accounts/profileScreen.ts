@@ -7,6 +7,7 @@ import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
 import { replyMember, replyObject } from '../server/replyFields.ts';
 import type { Screen } from '../shell/screens.ts';
+import { copyLoginToken } from '../shell/loginTokenCopy.ts';
 import { checkEmail, checkName, checkPassword } from './fieldChecks.ts';
 
 const NAME_LABEL = 'Name:  ';
@@ -157,11 +158,7 @@ export class ProfileScreen extends Observable implements Screen {
   }
 
   async loadData(): Promise<void> {
-    try {
-      profileValues.loginToken = (await this.ctx.store.obtain()).readText('token');
-    } catch {
-      // the token copy keeps its older value
-    }
+    await copyLoginToken(this.ctx.store, profileValues);
   }
 
   /** One second after opening, the lines show whatever the reads have delivered by then. */

@@ -1,5 +1,6 @@
 // The dashboard's view: draws `DashboardScreen` inside the shared frame; every decision is the state object's.
-import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { BalanceRow } from '../shell/BalanceRow.tsx';
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
 import { useObservable } from '../shell/useObservable.ts';
 import { defenceTiles } from './defence.ts';
@@ -14,16 +15,7 @@ export function DashboardView({ screen: dash }: { screen: DashboardScreen }) {
   return (
     <AppFrame ctx={dash.ctx} screen="DashboardScreen" title={dashboardTexts.title} drawer="dashboard">
       <div className="dashboard">
-        <div className="balance-row">
-          <img src="assets/a.png" width={30} height={30} alt="" />
-          {dash.balanceText === undefined ? (
-            <IonSpinner name="circular" aria-label="Loading balance" />
-          ) : (
-            <span className="balance-label" data-testid="balance">
-              {dash.balanceText}
-            </span>
-          )}
-        </div>
+        <BalanceRow text={dash.balanceText} rowClass="balance-row" labelClass="balance-label" />
         <IonSelect
           className="amount-chooser"
           label={dashboardTexts.chooserLabel}

@@ -1,10 +1,10 @@
 // The dashboard (`DashboardScreen`): the balance, the amount chooser and battle entry, and the defence shop.
 // Its working values live in `dashboardValues` for the whole process; the defence purchase and the battle
 // entry are sections of their own, acting for the dashboard through a `DashboardSection`.
-import type { Reply } from '../server/api.ts';
-import { answerBalance, RefusalReload } from '../shell/balance.ts';
+import { BalanceLabel } from '../shell/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
+import { copyLoginToken } from '../shell/loginTokenCopy.ts';
 import { Observable } from '../shell/observable.ts';
 import { setInitialLocation } from '../shell/referencePosition.ts';
 import type { Screen } from '../shell/screens.ts';
@@ -17,12 +17,10 @@ import { buyDefences } from './defencePurchase.ts';
 
 export class DashboardScreen extends Observable implements Screen {
   readonly name = 'DashboardScreen' as const;
-  /** The balance label; undefined until the first balance outcome of this dashboard (a spinner). */
-  balanceText: string | undefined;
   /** The price of one defence as text; undefined while none is known. */
   price: string | undefined;
   private disposed = false;
-  private readonly reload: RefusalReload;
+  private readonly balance: BalanceLabel;
   private readonly tokenRead: Promise<void>;
   /** The session store once obtained, so that later writes land at once. */
   private store: SessionStore | undefined;
@@ -39,7 +37,9 @@ export class DashboardScreen extends Observable implements Screen {
       writeStore: (write) => this.writeStore(write),
       reopen: () => this.reopen(),
     };
-    this.reload = new RefusalReload(ctx.platform.timers);
+    this.balance = new BalanceLabel(ctx.platform.timers, dashboardValues, () =>
+      ctx.nav.replace('DashboardScreen'),
+    );
     dashboardValues._firstPress = true;
     // Every opening takes a fix of its own, the first one too, although the app start has just asked.
     setInitialLocation(ctx.platform.location);
@@ -47,6 +47,11 @@ export class DashboardScreen extends Observable implements Screen {
     this.saveCoins(Number.parseInt(dashboardValues.selectedAmount, 10));
     dashboardValues.coinMap = dashboardValues.selectedAmount;
     this.redraw();
+  }
+
+  /** The balance label; undefined until the first balance outcome of this screen (a spinner). */
+  get balanceText(): string | undefined {
+    return this.balance.text;
   }
 
   get selectedAmount(): string {
@@ -64,13 +69,7 @@ export class DashboardScreen extends Observable implements Screen {
 
   /** Reads the login token; every request of the dashboard waits for this. */
   async loadData(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      this.store = store;
-      dashboardValues.loginToken = store.readText('token');
-    } catch {
-      // an unreadable store leaves the copy as it was
-    }
+    this.store = await copyLoginToken(this.ctx.store, dashboardValues);
   }
 
   /** A drawing of the dashboard: a new balance request and a new defence price request. */
@@ -87,18 +86,9 @@ export class DashboardScreen extends Observable implements Screen {
   }
 
   getQuote(): void {
-    void this.ctx.api.balance(dashboardValues.loginToken, true).then((reply) => this.onBalance(reply));
-  }
-
-  private onBalance(reply: Reply | undefined): void {
-    if (this.disposed) return;
-    const answer = answerBalance(reply, dashboardValues);
-    if ('reloadAfterMs' in answer) {
-      this.reload.schedule(answer.reloadAfterMs, () => this.ctx.nav.replace('DashboardScreen'));
-      return;
-    }
-    this.balanceText = answer.show;
-    this.changed();
+    void this.ctx.api.balance(dashboardValues.loginToken, true).then((reply) => {
+      if (!this.disposed && this.balance.answer(reply)) this.changed();
+    });
   }
 
   getDefence(): void {
@@ -137,7 +127,7 @@ export class DashboardScreen extends Observable implements Screen {
 
   dispose(): void {
     this.disposed = true;
-    this.reload.cancel();
+    this.balance.cancel();
   }
 
   /** Opening a new dashboard is the dashboard's only way to refresh itself. */

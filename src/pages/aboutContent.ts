@@ -2,7 +2,7 @@
 // sign-off stay as they are.
 import type { PageBlock } from './blocks.ts';
 
-export const aboutUsBlocks: readonly PageBlock[] = [
+export const aboutBlocks: readonly PageBlock[] = [
   { kind: 'title', text: 'About Us' },
   { kind: 'heading', text: 'Introduction' },
   {

@@ -3,7 +3,8 @@
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import type { Screen } from '../shell/screens.ts';
-import { aboutUsBlocks } from './aboutContent.ts';
+import { copyLoginToken } from '../shell/loginTokenCopy.ts';
+import { aboutBlocks } from './aboutContent.ts';
 import type { PageBlock } from './blocks.ts';
 
 /** The values of a new process. */
@@ -24,18 +25,14 @@ export function resetAboutValues(): void {
 export class AboutScreen implements Screen {
   readonly name = 'AboutScreen' as const;
   readonly title = 'About Us';
-  readonly blocks: readonly PageBlock[] = aboutUsBlocks;
+  readonly blocks: readonly PageBlock[] = aboutBlocks;
 
   constructor(readonly ctx: AppContext) {
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    try {
-      aboutValues.loginToken = (await this.ctx.store.obtain()).readText('token');
-    } catch {
-      // an unreadable store leaves the copy as it was
-    }
+    await copyLoginToken(this.ctx.store, aboutValues);
   }
 
   onBackPressed(): void {

@@ -6,7 +6,7 @@ import type { PageBlock } from './blocks.ts';
 const text = (t: string): PageBlock => ({ kind: 'text', text: t });
 const heading = (t: string): PageBlock => ({ kind: 'heading', text: t });
 
-export function tandcBlocks(supportEmail: string): readonly PageBlock[] {
+export function termsBlocks(supportEmail: string): readonly PageBlock[] {
   return [
     { kind: 'title', text: 'Terms and Conditions' },
     text(

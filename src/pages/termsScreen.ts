@@ -3,8 +3,9 @@
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import type { Screen } from '../shell/screens.ts';
+import { copyLoginToken } from '../shell/loginTokenCopy.ts';
 import type { PageBlock } from './blocks.ts';
-import { tandcBlocks } from './termsContent.ts';
+import { termsBlocks } from './termsContent.ts';
 
 /** The values of a new process. */
 function initial() {
@@ -27,16 +28,12 @@ export class TermsScreen implements Screen {
   readonly blocks: readonly PageBlock[];
 
   constructor(readonly ctx: AppContext) {
-    this.blocks = tandcBlocks(ctx.settings.supportEmail);
+    this.blocks = termsBlocks(ctx.settings.supportEmail);
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    try {
-      termsValues.loginToken = (await this.ctx.store.obtain()).readText('token');
-    } catch {
-      // an unreadable store leaves the copy as it was
-    }
+    await copyLoginToken(this.ctx.store, termsValues);
   }
 
   onBackPressed(): void {

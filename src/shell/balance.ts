@@ -92,3 +92,36 @@ export class RefusalReload {
     this.timer = undefined;
   }
 }
+
+/**
+ * A screen's balance label: the outcome of its latest balance reply, or, after a refusal, the screen's
+ * reopening after a pause. `cancel` ends a pending reopening with the screen.
+ */
+export class BalanceLabel {
+  /** Undefined until the screen's first outcome (drawn as a spinner). */
+  text: string | undefined;
+  private readonly reload: RefusalReload;
+
+  constructor(
+    timers: TimersPort,
+    private readonly values: { refusalsInARow: number },
+    private readonly reopen: () => void,
+  ) {
+    this.reload = new RefusalReload(timers);
+  }
+
+  /** Takes a balance reply; true when the label changed. */
+  answer(reply: Reply | undefined): boolean {
+    const answer = answerBalance(reply, this.values);
+    if ('reloadAfterMs' in answer) {
+      this.reload.schedule(answer.reloadAfterMs, this.reopen);
+      return false;
+    }
+    this.text = answer.show;
+    return true;
+  }
+
+  cancel(): void {
+    this.reload.cancel();
+  }
+}

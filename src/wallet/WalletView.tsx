@@ -1,5 +1,6 @@
 // The wallet's view: draws `WalletScreen` inside the shared frame.
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { BalanceRow } from '../shell/BalanceRow.tsx';
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
 import { useObservable } from '../shell/useObservable.ts';
 import type { HistoryCard } from './historyFormat.ts';
@@ -35,16 +36,7 @@ export function WalletView({ screen: wallet }: { screen: WalletScreen }) {
   return (
     <AppFrame ctx={wallet.ctx} screen="WalletScreen" title={walletTexts.title} drawer="standard">
       <div className="wallet">
-        <div className="wallet-balance-row">
-          <img src="assets/a.png" width={30} height={30} alt="" />
-          {wallet.balanceText === undefined ? (
-            <IonSpinner name="circular" aria-label="Loading balance" />
-          ) : (
-            <span className="wallet-balance" data-testid="balance">
-              {wallet.balanceText}
-            </span>
-          )}
-        </div>
+        <BalanceRow text={wallet.balanceText} rowClass="wallet-balance-row" labelClass="wallet-balance" />
         <div className="wallet-history">
           {wallet.getMessageList().map((card, index) => (
             <HistoryCardView key={index} card={card} />

@@ -5,6 +5,7 @@
 import { coinProductIds, coinsOfProduct } from '../platform/purchaseCatalogue.ts';
 import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
 import type { AppContext } from '../shell/context.ts';
+import { copyLoginToken } from '../shell/loginTokenCopy.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
 
@@ -57,12 +58,7 @@ export class CoinPurchaseScreen extends Observable implements Screen {
   }
 
   async loadData(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      coinPurchaseValues.loginToken = store.readText('token');
-    } catch {
-      // an unreadable store leaves the copy as it was
-    }
+    await copyLoginToken(this.ctx.store, coinPurchaseValues);
   }
 
   /** A drawing of the screen: a new product query, whose answer the list shows if it is still the latest. */

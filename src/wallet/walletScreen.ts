@@ -1,12 +1,12 @@
 // The wallet (`WalletScreen`): the balance, the deposit history and the way to buy coins, which depends on
 // the platform (the web deposit page on Android, the store's purchase screen on iOS).
-import type { Reply } from '../server/api.ts';
 import { replyMember } from '../server/replyFields.ts';
-import { answerBalance, RefusalReload } from '../shell/balance.ts';
+import { BalanceLabel } from '../shell/balance.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
+import { copyLoginToken } from '../shell/loginTokenCopy.ts';
 import { historyCard, type HistoryCard } from './historyFormat.ts';
 
 /** The values of a new process. */
@@ -36,27 +36,25 @@ export class WalletScreen extends Observable implements Screen {
   readonly name = 'WalletScreen' as const;
   /** The history entries as the server sent them, in its order. */
   readonly history: unknown[] = [];
-  /** The balance label; undefined until the first balance outcome of this wallet (a spinner). */
-  balanceText: string | undefined;
   private disposed = false;
-  private readonly reload: RefusalReload;
+  private readonly balance: BalanceLabel;
   private readonly tokenRead: Promise<void>;
 
   constructor(readonly ctx: AppContext) {
     super();
-    this.reload = new RefusalReload(ctx.platform.timers);
+    this.balance = new BalanceLabel(ctx.platform.timers, walletValues, () => ctx.nav.replace('WalletScreen'));
     this.tokenRead = this.loadData();
     void this.afterToken(() => this.getHistory());
     this.redraw();
   }
 
+  /** The balance label; undefined until the first balance outcome of this screen (a spinner). */
+  get balanceText(): string | undefined {
+    return this.balance.text;
+  }
+
   async loadData(): Promise<void> {
-    try {
-      const store = await this.ctx.store.obtain();
-      walletValues.loginToken = store.readText('token');
-    } catch {
-      // an unreadable store leaves the copy as it was
-    }
+    await copyLoginToken(this.ctx.store, walletValues);
   }
 
   /** A drawing of the wallet: a new balance request. */
@@ -75,18 +73,9 @@ export class WalletScreen extends Observable implements Screen {
   }
 
   getQuote(): void {
-    void this.ctx.api.balance(walletValues.loginToken, true).then((reply) => this.onBalance(reply));
-  }
-
-  private onBalance(reply: Reply | undefined): void {
-    if (this.disposed) return;
-    const answer = answerBalance(reply, walletValues);
-    if ('reloadAfterMs' in answer) {
-      this.reload.schedule(answer.reloadAfterMs, () => this.ctx.nav.replace('WalletScreen'));
-      return;
-    }
-    this.balanceText = answer.show;
-    this.changed();
+    void this.ctx.api.balance(walletValues.loginToken, true).then((reply) => {
+      if (!this.disposed && this.balance.answer(reply)) this.changed();
+    });
   }
 
   /** The history cards, one per entry, in the order of the list. */
@@ -127,7 +116,7 @@ export class WalletScreen extends Observable implements Screen {
 
   dispose(): void {
     this.disposed = true;
-    this.reload.cancel();
+    this.balance.cancel();
   }
 
   private async afterToken(work: () => void | Promise<void>): Promise<void> {
