@@ -3,10 +3,7 @@ import { referencePosition, resetReferencePosition } from '../shell/referencePos
 import type { TextKey } from '../shell/sessionStore.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { loginValues, LoginScreen, resetLoginValues } from './loginScreen.ts';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from '../testing/settle.ts';
 
 let ctx: TestContext;
 

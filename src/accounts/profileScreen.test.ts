@@ -6,10 +6,7 @@ import {
   resetProfileValues,
   type ProfileUpdateDialog,
 } from './profileScreen.ts';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from '../testing/settle.ts';
 
 let ctx: TestContext;
 const page = () => ctx.nav.current as ProfileScreen;

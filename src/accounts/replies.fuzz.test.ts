@@ -11,12 +11,9 @@ import { LoginScreen, resetLoginValues } from './loginScreen.ts';
 import { ProfileScreen, resetProfileValues } from './profileScreen.ts';
 import { resetRegistrationValues, RegistrationScreen } from './registrationScreen.ts';
 import { resetVerificationValues, VerificationScreen } from './verificationScreen.ts';
+import { settle } from '../testing/settle.ts';
 
 const runs = fuzzRuns(100);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function resetAll(): void {
   resetLoginValues();

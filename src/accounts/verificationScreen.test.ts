@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { resetVerificationValues, VerificationScreen, verificationValues } from './verificationScreen.ts';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from '../testing/settle.ts';
 
 let ctx: TestContext;
 const page = () => ctx.nav.current as VerificationScreen;

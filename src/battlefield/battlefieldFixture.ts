@@ -2,6 +2,7 @@
 // to bring the screen past its loading phase.
 import { resetPlayerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
+import { settle } from '../testing/settle.ts';
 import { fakeMapViewFactory, type FakeMapView } from './map/fakeMapView.ts';
 import { BattlefieldScreen, type BattlefieldDeps } from './battlefieldScreen.ts';
 import { resetBattlefieldValues } from './battlefieldValues.ts';
@@ -27,10 +28,6 @@ export interface FixtureOptions {
   store?: Record<string, string | number | undefined>;
   style?: string;
   random?: number[];
-}
-
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 export function createBattlefield(options: FixtureOptions = {}): Battlefield {
@@ -82,15 +79,15 @@ export function createBattlefield(options: FixtureOptions = {}): Battlefield {
     deps,
     page,
     map,
-    flush: flushPromises,
+    flush: settle,
     openToMap: async () => {
       ctx.nav.openRoute('/battle');
       const p = page();
       p.firstFrameDrawn();
-      await flushPromises();
+      await settle();
       ctx.platform.timers.advance(15000);
       p.attachMap(document.createElement('div'));
-      await flushPromises();
+      await settle();
       return p;
     },
   };

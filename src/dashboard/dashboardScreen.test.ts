@@ -3,8 +3,7 @@ import { referencePosition, resetReferencePosition } from '../shell/referencePos
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { DashboardScreen } from './dashboardScreen.ts';
 import { dashboardValues, resetDashboardValues } from './dashboardValues.ts';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle.ts';
 
 function setup(options: { token?: string; platformName?: 'android' | 'ios' } = {}) {
   const ctx = createTestContext({

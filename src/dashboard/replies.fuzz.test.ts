@@ -11,12 +11,9 @@ import { defenceRefusals, purchasedText } from './defence.ts';
 import { DashboardScreen } from './dashboardScreen.ts';
 import { dashboardTexts } from './dashboardTexts.ts';
 import { resetDashboardValues } from './dashboardValues.ts';
+import { settle } from '../testing/settle.ts';
 
 const runs = fuzzRuns(100);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 afterEach(() => {
   resetDashboardValues();

@@ -3,8 +3,7 @@ import { createTestContext } from '../shell/testContext.ts';
 import { AboutScreen, aboutValues, resetAboutValues } from './aboutScreen.ts';
 import { isListItem, type PageBlock } from './blocks.ts';
 import { TermsScreen, resetTermsValues, termsValues } from './termsScreen.ts';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle.ts';
 
 /** Each block as kind and, for titles and headings, its text. */
 const outline = (blocks: readonly PageBlock[]) =>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/settle.ts';
 
 const plugin = vi.hoisted(() => ({
   listeners: [] as { fn: () => void; removed: boolean }[],
@@ -21,7 +22,6 @@ vi.mock('@capacitor/app', () => ({
 
 const { createNativeBackKey } = await import('./nativeBackKey.ts');
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const active = () => plugin.listeners.filter((l) => !l.removed);
 
 beforeEach(() => {

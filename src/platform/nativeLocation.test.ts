@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Position } from './ports.ts';
+import { settle } from '../testing/settle.ts';
 
 type Callback = (
   position: { coords: { latitude: number; longitude: number } } | null,
@@ -33,8 +34,6 @@ vi.mock('@capacitor/geolocation', () => ({
 }));
 
 const { createNativeLocation } = await import('./nativeLocation.ts');
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('the phone location service', () => {
   it.each([
     ['prompt-with-rationale', 'prompt'],

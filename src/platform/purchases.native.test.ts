@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from './ports.ts';
+import { settle } from '../testing/settle.ts';
 
 const plugin = vi.hoisted(() => ({
   listeners: [] as ((t: unknown) => void)[],
@@ -28,7 +29,6 @@ vi.mock('@capgo/native-purchases', () => ({
 
 const { createNativePurchases } = await import('./purchases.native.ts');
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const transaction = (productIdentifier: string, transactionId: string, extra: object = {}) => ({
   productIdentifier,
   transactionId,

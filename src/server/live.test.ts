@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTime } from '../platform/fakes.ts';
 import type { SocketConnection, SocketHandlers, WebSocketPort } from '../platform/ports.ts';
 import { createLiveChannel } from './live.ts';
+import { settle } from '../testing/settle.ts';
 
 const URL = 'ws://game.example:8080/ws';
 
@@ -56,8 +57,6 @@ class Sockets implements WebSocketPort {
     return conn;
   }
 }
-
-const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 function setup() {
   const ws = new Sockets();

@@ -9,12 +9,9 @@ import {
   suicideAndLogout,
 } from './logoutAndSelfDestruct.ts';
 import { createTestContext, type TestContext } from './testContext.ts';
+import { settle } from '../testing/settle.ts';
 
 /** Lets every promise already settled run its continuations. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 let ctx: TestContext;
 
 beforeEach(() => {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocation } from '../platform/fakes.ts';
 import { referencePosition, resetReferencePosition, setInitialLocation } from './referencePosition.ts';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle.ts';
 
 beforeEach(() => {
   resetReferencePosition();

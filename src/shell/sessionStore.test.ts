@@ -3,10 +3,9 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../platform/fakes.ts';
 import { createSessionStoreProvider, defenceRecordKey, type SessionStore } from './sessionStore.ts';
+import { settle } from '../testing/settle.ts';
 
 /** Lets the promise jobs and the persisting chain run to the end. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function gate(): { wait: Promise<void>; release: () => void } {
   let release!: () => void;
   const wait = new Promise<void>((resolve) => (release = resolve));

@@ -3,8 +3,7 @@ import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
 import type { Screen } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { CoinPurchaseScreen, resetCoinPurchaseValues, coinPurchaseValues } from './coinPurchaseScreen.ts';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle.ts';
 
 const product = (id: string, price = '$0.99'): StoreProduct => ({
   id,

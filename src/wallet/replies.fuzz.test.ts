@@ -10,10 +10,9 @@ import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { answerAll, answerCall, randomAnswer } from '../testing/randomReplies.ts';
 import { resetCoinPurchaseValues, CoinPurchaseScreen } from './coinPurchaseScreen.ts';
 import { resetWalletValues, WalletScreen } from './walletScreen.ts';
+import { settle } from '../testing/settle.ts';
 
 const runs = fuzzRuns(100);
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   resetWalletValues();

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/ports.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { WalletScreen, resetWalletValues, walletValues } from './walletScreen.ts';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle.ts';
 
 function setup(platformName: PlatformName = 'android') {
   const ctx = createTestContext({

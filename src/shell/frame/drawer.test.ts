@@ -9,10 +9,7 @@ import {
   openSocial,
   type SocialNetwork,
 } from './drawer.ts';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from '../../testing/settle.ts';
 
 let ctx: TestContext;
 
