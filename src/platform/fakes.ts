@@ -224,9 +224,13 @@ export class FakeHttp implements HttpPort {
   }
 }
 
+/** A connection of the fake socket port: the app's side as the port gives it, the network's side for tests. */
 export class FakeSocket implements SocketConnection {
   sent: string[] = [];
+  /** Whether the app closed it. */
   closed = false;
+  private release: () => void = () => {};
+  private readonly drainedPromise = new Promise<void>((resolve) => (this.release = resolve));
   constructor(
     readonly url: string,
     readonly handlers: SocketHandlers,
@@ -237,10 +241,14 @@ export class FakeSocket implements SocketConnection {
   close(): void {
     this.closed = true;
   }
+  /** Resolves once the test lets the frames sent so far go out (`flush`). */
   drained(): Promise<void> {
-    return Promise.resolve();
+    return this.drainedPromise;
   }
-  // the test's side of the connection
+  // the network's side
+  flush(): void {
+    this.release();
+  }
   open(): void {
     this.handlers.onOpen?.();
   }
@@ -248,16 +256,27 @@ export class FakeSocket implements SocketConnection {
     this.handlers.onMessage?.(text);
   }
   drop(): void {
-    this.closed = true;
     this.handlers.onClose?.();
+  }
+  fail(): void {
+    this.handlers.onError?.(new Error('reset'));
   }
 }
 
 export class FakeWebSocket implements WebSocketPort {
   sockets: FakeSocket[] = [];
+  /** While set, no connection can be opened. */
+  refuse = false;
   connect(url: string, handlers: SocketHandlers): SocketConnection {
+    if (this.refuse) throw new Error('refused');
     const socket = new FakeSocket(url, handlers);
     this.sockets.push(socket);
+    return socket;
+  }
+  /** The newest connection. */
+  last(): FakeSocket {
+    const socket = this.sockets.at(-1);
+    if (!socket) throw new Error('no connection');
     return socket;
   }
 }

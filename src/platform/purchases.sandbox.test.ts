@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTime } from './fakes.ts';
+import { coinProductIds } from './purchaseCatalogue.ts';
 import type { StorePurchase } from './ports.ts';
 import { SandboxStore } from './purchases.sandbox.ts';
 
@@ -24,18 +25,7 @@ function setup(storage = new MemoryText()) {
 describe('sandbox store', () => {
   it('offers the ten coin products with prices, only those asked for', async () => {
     const { time, store } = setup();
-    const all = store.products([
-      'gc_10',
-      'gc_20',
-      'gc_30',
-      'gc_40',
-      'gc_50',
-      'gc_60',
-      'gc_70',
-      'gc_80',
-      'gc_90',
-      'gc_99',
-    ]);
+    const all = store.products(coinProductIds);
     time.advance(200);
     const products = await all;
     expect(products.map((p) => p.id)).toEqual([

@@ -1,65 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fakes.ts';
-import type { SocketConnection, SocketHandlers, WebSocketPort } from '../platform/ports.ts';
+import { FakeTime, FakeWebSocket } from '../platform/fakes.ts';
 import { createLiveChannel } from './live.ts';
 import { settle } from '../testing/settle.ts';
 
 const URL = 'ws://game.example:8080/ws';
 
-class Conn implements SocketConnection {
-  sent: string[] = [];
-  closed = false;
-  private release: () => void = () => {};
-  private readonly drainedPromise = new Promise<void>((resolve) => (this.release = resolve));
-  constructor(
-    readonly url: string,
-    readonly handlers: SocketHandlers,
-  ) {}
-  send(text: string): void {
-    this.sent.push(text);
-  }
-  close(): void {
-    this.closed = true;
-  }
-  drained(): Promise<void> {
-    return this.drainedPromise;
-  }
-  // the network's side
-  flush(): void {
-    this.release();
-  }
-  open(): void {
-    this.handlers.onOpen?.();
-  }
-  receive(text: string): void {
-    this.handlers.onMessage?.(text);
-  }
-  drop(): void {
-    this.handlers.onClose?.();
-  }
-  fail(): void {
-    this.handlers.onError?.(new Error('reset'));
-  }
-}
-
-class Sockets implements WebSocketPort {
-  conns: Conn[] = [];
-  refuse = false;
-  connect(url: string, handlers: SocketHandlers): SocketConnection {
-    if (this.refuse) throw new Error('refused');
-    const conn = new Conn(url, handlers);
-    this.conns.push(conn);
-    return conn;
-  }
-  last(): Conn {
-    const conn = this.conns.at(-1);
-    if (!conn) throw new Error('no connection');
-    return conn;
-  }
-}
-
 function setup() {
-  const ws = new Sockets();
+  const ws = new FakeWebSocket();
   const timers = new FakeTime(0);
   return { ws, timers, live: createLiveChannel(ws, URL, timers) };
 }
@@ -69,21 +16,21 @@ describe('sending', () => {
     const { ws, live } = setup();
     live.send('Connected');
     live.send('a->b');
-    expect(ws.conns.map((c) => [c.url, c.sent])).toEqual([
+    expect(ws.sockets.map((c) => [c.url, c.sent])).toEqual([
       [URL, ['Connected']],
       [URL, ['a->b']],
     ]);
     await settle();
-    expect(ws.conns.map((c) => c.closed)).toEqual([false, false]);
-    ws.conns[1]?.flush();
+    expect(ws.sockets.map((c) => c.closed)).toEqual([false, false]);
+    ws.sockets[1]?.flush();
     await settle();
-    expect(ws.conns.map((c) => c.closed)).toEqual([false, true]);
+    expect(ws.sockets.map((c) => c.closed)).toEqual([false, true]);
   });
 
   it('writes a pair on one connection, first before second', async () => {
     const { ws, live } = setup();
     live.sendPair('markerId=pointT', 'T 1.0 2.0 15 Spread');
-    expect(ws.conns).toHaveLength(1);
+    expect(ws.sockets).toHaveLength(1);
     expect(ws.last().sent).toEqual(['markerId=pointT', 'T 1.0 2.0 15 Spread']);
     ws.last().flush();
     await settle();
@@ -106,7 +53,7 @@ describe('listening', () => {
     ws.last().open();
     for (const t of ['1', '2', '3']) ws.last().receive(t);
     expect(texts).toEqual(['1', '2', '3']);
-    expect(ws.conns).toHaveLength(1);
+    expect(ws.sockets).toHaveLength(1);
     expect(ws.last().sent).toEqual([]);
   });
 
@@ -117,8 +64,8 @@ describe('listening', () => {
     const opensAt: number[] = [];
     ws.last().drop();
     for (let i = 0; i < 8; i++) {
-      const before = ws.conns.length;
-      while (ws.conns.length === before) timers.advance(100);
+      const before = ws.sockets.length;
+      while (ws.sockets.length === before) timers.advance(100);
       opensAt.push(timers.now());
       ws.last().drop(); // never opened: the handshake failed
     }
@@ -133,13 +80,13 @@ describe('listening', () => {
     timers.advance(1000);
     ws.last().drop();
     timers.advance(2000);
-    expect(ws.conns).toHaveLength(3);
+    expect(ws.sockets).toHaveLength(3);
     ws.last().open();
     ws.last().drop();
     timers.advance(999);
-    expect(ws.conns).toHaveLength(3);
+    expect(ws.sockets).toHaveLength(3);
     timers.advance(1);
-    expect(ws.conns).toHaveLength(4);
+    expect(ws.sockets).toHaveLength(4);
   });
 
   it('keeps delivering on the new connection and nothing from the dropped one', () => {
@@ -152,13 +99,13 @@ describe('listening', () => {
     first.fail();
     first.drop(); // an error followed by a close reopens once, not twice
     timers.advance(1000);
-    expect(ws.conns).toHaveLength(2);
+    expect(ws.sockets).toHaveLength(2);
     expect(first.closed).toBe(true);
     first.receive('late');
     ws.last().open();
     ws.last().receive('after');
     timers.advance(60000);
-    expect(ws.conns).toHaveLength(2);
+    expect(ws.sockets).toHaveLength(2);
     expect(texts).toEqual(['before', 'after']);
   });
 
@@ -169,7 +116,7 @@ describe('listening', () => {
     expect(timers.pending).toBe(1);
     ws.refuse = false;
     timers.advance(1000);
-    expect(ws.conns).toHaveLength(1);
+    expect(ws.sockets).toHaveLength(1);
   });
 
   it('survives a handler that throws', () => {
@@ -194,7 +141,7 @@ describe('listening', () => {
     ws.last().receive('x');
     ws.last().drop();
     timers.advance(120000);
-    expect(ws.conns).toHaveLength(1);
+    expect(ws.sockets).toHaveLength(1);
     expect(texts).toEqual([]);
   });
 
@@ -205,7 +152,7 @@ describe('listening', () => {
     listener.close();
     expect(timers.pending).toBe(0);
     timers.advance(120000);
-    expect(ws.conns).toHaveLength(1);
+    expect(ws.sockets).toHaveLength(1);
   });
 
   it('runs listeners independently', () => {
