@@ -10,28 +10,14 @@ import tseslint from 'typescript-eslint';
 const FEATURES = ['accounts', 'battlefield', 'dashboard', 'wallet', 'pages'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-/**
- * Imports across features that stay until what they share (the reference position, the balance reading)
- * lives below the features; each entry is `importing feature: imported path`.
- */
-const SHARED_NOT_YET_BELOW = {
-  accounts: ['battlefield/battlefieldValues.ts'],
-  dashboard: ['battlefield/battlefieldValues.ts'],
-  wallet: ['dashboard/balance.ts'],
-  main: ['dashboard/dashboardScreen.ts'],
-};
-
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const except = (paths = []) => paths.map((path) => `(?!${escape(path)}$)`).join('');
-
 const boundary = {
   siblingFeature: (feature) => ({
-    regex: `^(\\.\\./)+${except(SHARED_NOT_YET_BELOW[feature])}(${FEATURES.filter((f) => f !== feature).join('|')})/`,
+    regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})/`,
     message:
       'boundary/no-sibling-feature: a feature folder never imports a sibling feature; what two features share lives below them, in shell/ or server/, and screens open each other through the navigator.',
   }),
   mainImportsScreen: {
-    regex: `^\\./${except(SHARED_NOT_YET_BELOW.main)}(${FEATURES.join('|')})/`,
+    regex: `^\\./(${FEATURES.join('|')})/`,
     message:
       'boundary/main-no-screen: the entry point imports no screen module; screens are registered in registerScreens.ts and opened by name.',
   },
