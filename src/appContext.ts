@@ -1,14 +1,24 @@
 // Wires the platform ports into the app's shared services: the session store, the server calls, the
 // live channel, the ui model and the navigator, which builds screens from the registry.
+import { battlefieldBoardRules } from './battlefield/boardRules.ts';
 import type { Platform } from './platform/ports.ts';
 import { createApi } from './server/api.ts';
+import { withBatchedListening, type LiveWorkerHandle } from './server/batchedListening.ts';
 import { createLiveChannel } from './server/live.ts';
+import { nextFrameOrSoon } from './server/liveBatching.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
 import { Navigator } from './shell/navigator.ts';
 import { screenDefinition } from './shell/screens.ts';
 import { createSessionStoreProvider } from './shell/sessionStore.ts';
 import { Ui } from './shell/ui.ts';
+
+/** The listening worker, fetched with the first battlefield's listening (not part of the start's download). */
+async function startLiveWorker(): Promise<LiveWorkerHandle> {
+  if (typeof Worker === 'undefined') throw new Error('no workers here');
+  const { default: LiveWorker } = await import('./liveWorker.ts?worker');
+  return new LiveWorker({ name: 'live channel' }) as LiveWorkerHandle;
+}
 
 export function createAppContext(platform: Platform, settings: Settings): AppContext {
   const ui = new Ui(platform.timers, () => platform.platform.name());
@@ -18,7 +28,18 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     store: createSessionStoreProvider(platform.preferences, platform.protectedStorage),
     ui,
     api: createApi(platform.http, settings.gameServerUrl),
-    live: createLiveChannel(platform.webSocket, settings.liveUrl, platform.timers),
+    live: withBatchedListening(createLiveChannel(platform.webSocket, settings.liveUrl, platform.timers), {
+      url: settings.liveUrl,
+      startWorker: startLiveWorker,
+      rules: battlefieldBoardRules,
+      schedule: nextFrameOrSoon(
+        typeof requestAnimationFrame === 'function'
+          ? (callback) => requestAnimationFrame(callback)
+          : undefined,
+        typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : undefined,
+        platform.timers,
+      ),
+    }),
     nav: new Navigator(
       (name, options) => screenDefinition(name).create(ctx, options),
       () => ui.close(),

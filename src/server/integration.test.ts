@@ -7,7 +7,7 @@ import type { HttpPort } from '../platform/ports.ts';
 import { createRealTimers } from '../platform/realTime.ts';
 import { createWebSocketPort } from '../platform/webSocket.ts';
 import { createApi, type Api, type Reply } from './api.ts';
-import { createLiveChannel, type LiveChannel } from './live.ts';
+import { createLiveChannel, type TextChannel } from './live.ts';
 
 let server: GameServer;
 let http: HttpPort;
@@ -248,7 +248,7 @@ describe('faults', () => {
 
 describe('live channel', () => {
   it('three listeners see every relayed text in the same order, and come back after a drop', async () => {
-    const live: LiveChannel = createLiveChannel(createWebSocketPort(), server.liveUrl, createRealTimers());
+    const live: TextChannel = createLiveChannel(createWebSocketPort(), server.liveUrl, createRealTimers());
     const before = server.liveConnections();
     const seen: string[][] = [[], [], []];
     const listeners = seen.map((texts) => live.listen((t) => t.startsWith('test ') && texts.push(t)));

@@ -1,6 +1,7 @@
 // The live channel: every outgoing message on a connection of its own, and one listening connection per
 // battlefield, reopened with backoff when it drops.
 import type { SocketConnection, TimerHandle, TimersPort, WebSocketPort } from '../platform/ports.ts';
+import type { LiveBatch } from './liveBatch.ts';
 
 export interface LiveListener {
   /** Stops listening for good: no more texts, no reconnection. */
@@ -14,13 +15,21 @@ export interface LiveChannel {
   sendPair(first: string, second: string): void;
   /** Calls `handler` with every arriving text in order; reopens a dropped connection (1 s doubling to 30 s). */
   listen(handler: (text: string) => void): LiveListener;
+  /**
+   * The battlefield's listening: what arrives, recognised in arrival order short of the own identities,
+   * as one reduced batch per animation frame; reopens a dropped connection like `listen`.
+   */
+  listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener;
 }
+
+/** The channel's sending and plain listening, wherever it runs. */
+export type TextChannel = Omit<LiveChannel, 'listenInBatches'>;
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 
 /** The live channel at `url` over `ws`; `timers` paces the reconnection of listeners. */
-export function createLiveChannel(ws: WebSocketPort, url: string, timers: TimersPort): LiveChannel {
+export function createLiveChannel(ws: WebSocketPort, url: string, timers: TimersPort): TextChannel {
   // A sending connection carries its frames and nothing else; it is closed once they have gone out.
   function sendAlone(texts: readonly string[]): void {
     let connection: SocketConnection;

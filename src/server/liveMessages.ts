@@ -85,33 +85,50 @@ export interface FreeCoin {
   longitude: number;
 }
 
-export type LiveEvent =
-  /** A defence of the own player absorbed an attack by the player of this name. */
-  | { kind: 'defenceUsed'; attackerName: string }
+/** A position report as it reads, before it is compared with the own identity. */
+export interface HeardPositionReport {
+  kind: 'positionReport';
+  latitude: number;
+  longitude: number;
+  identity: string;
+  coinAmount: number;
+  name: string;
+  /** As text; "null" already read as "0". */
+  defences: string;
+}
+
+/**
+ * What a text says before anything is compared with the own identities: this much can be worked out
+ * away from the screen (the listening worker does), the rest only where the identities are known.
+ */
+export type HeardEvent =
+  /** A defence of the player `defender` absorbed an attack by the player named `attackerName`. */
+  | { kind: 'defenceNotice'; attackerName: string; defender: string }
   /** The coin marker with this id goes. */
   | { kind: 'coinTaken'; coinId: string }
   /** Coins to add or refresh, in order; `freeCoinCount` counts every entry of the list, good or not. */
   | { kind: 'coinList'; coins: FreeCoin[]; freeCoinCount: number }
-  | {
-      kind: 'positionReport';
-      latitude: number;
-      longitude: number;
-      identity: string;
-      coinAmount: number;
-      name: string;
-      /** As text; "null" already read as "0". */
-      defences: string;
+  | HeardPositionReport
+  /** The victim died by the attacker's hand (the same identity on both sides: a self-destruct). */
+  | { kind: 'killNotice'; attacker: string; victim: string }
+  /** The defender's defence absorbed an attack (goes on the list of defending players). */
+  | { kind: 'defenderNotice'; attacker: string; defender: string };
+
+/** What a text means to this client. */
+export type LiveEvent =
+  /** A defence of the own player absorbed an attack by the player of this name. */
+  | { kind: 'defenceUsed'; attackerName: string }
+  | Extract<HeardEvent, { kind: 'coinTaken' | 'coinList' | 'defenderNotice' }>
+  | (HeardPositionReport & {
       /** The report is the own player's. */
       isOwn: boolean;
-    }
+    })
   /** The own self-destruct came back. */
   | { kind: 'ownSelfDestruct' }
   /** The own player was killed by `attacker`. */
   | { kind: 'killed'; attacker: string }
   /** Another player died: that player's marker becomes a bomb. */
-  | { kind: 'playerDied'; attacker: string; victim: string }
-  /** The defender's defence absorbed an attack (goes on the list of defending players). */
-  | { kind: 'defenderNotice'; attacker: string; defender: string };
+  | { kind: 'playerDied'; attacker: string; victim: string };
 
 export interface OwnIdentity {
   /** Compared with the defender of a defence-used notice. */
@@ -141,7 +158,7 @@ function sameIdentity(identity: string, own: Text): boolean {
   return typeof own === 'string' && identity === own;
 }
 
-function coinList(text: string): LiveEvent {
+function coinList(text: string): HeardEvent {
   const entries = text.split(' ');
   const coins: FreeCoin[] = [];
   for (const entry of entries) {
@@ -155,7 +172,7 @@ function coinList(text: string): LiveEvent {
   return { kind: 'coinList', coins, freeCoinCount: entries.length };
 }
 
-function positionReportOf(fields: string[], own: OwnIdentity): LiveEvent | undefined {
+function positionReportOf(fields: string[]): HeardEvent | undefined {
   const [lat = '', lng = '', identity = '', coins = '', name = '', defences = ''] = fields;
   const latitude = parseDecimal(lat);
   const longitude = parseDecimal(lng);
@@ -169,19 +186,11 @@ function positionReportOf(fields: string[], own: OwnIdentity): LiveEvent | undef
     coinAmount,
     name,
     defences: defences === 'null' ? '0' : defences,
-    isOwn: sameIdentity(identity, own.token),
   };
 }
 
-function killNoticeOf(attacker: string, victim: string, own: OwnIdentity): LiveEvent {
-  if (sameIdentity(victim, own.token)) {
-    return sameIdentity(attacker, own.token) ? { kind: 'ownSelfDestruct' } : { kind: 'killed', attacker };
-  }
-  return { kind: 'playerDied', attacker, victim };
-}
-
 // Everything after the defence-used test: at most one event.
-function recogniseRest(text: string, own: OwnIdentity): LiveEvent | undefined {
+function hearRest(text: string): HeardEvent | undefined {
   if (text.includes('Rem00ve ')) {
     const secondWord = text.split(' ')[1] ?? '';
     if (secondWord === '') return undefined;
@@ -189,9 +198,9 @@ function recogniseRest(text: string, own: OwnIdentity): LiveEvent | undefined {
   }
   if (text.includes('Coin')) return coinList(text);
   const fields = text.split(' ');
-  if (fields.length === 6) return positionReportOf(fields, own);
+  if (fields.length === 6) return positionReportOf(fields);
   const kill = text.split('->');
-  if (kill.length === 2) return killNoticeOf(kill[0] ?? '', kill[1] ?? '', own);
+  if (kill.length === 2) return { kind: 'killNotice', attacker: kill[0] ?? '', victim: kill[1] ?? '' };
   const defended = text.split('-!>');
   if (defended.length === 2)
     return { kind: 'defenderNotice', attacker: defended[0] ?? '', defender: defended[1] ?? '' };
@@ -199,17 +208,46 @@ function recogniseRest(text: string, own: OwnIdentity): LiveEvent | undefined {
 }
 
 /**
- * What an arriving text means to this client: no event, one, or two (a defence-used notice addressed to
- * this player, followed by whatever the later tests make of the same text).
+ * The tests of an arriving text, in their order, short of the own identities: no event, one, or two (a
+ * defence-used notice, followed by whatever the later tests make of the same text).
  */
-export function recognise(text: string, own: OwnIdentity): LiveEvent[] {
-  const events: LiveEvent[] = [];
+export function hear(text: string): HeardEvent[] {
+  const events: HeardEvent[] = [];
   if (text.includes('{*}')) {
     const parts = text.split('{*}');
-    if (sameIdentity(parts[1] ?? '', own.attackById))
-      events.push({ kind: 'defenceUsed', attackerName: parts[0] ?? '' });
+    events.push({ kind: 'defenceNotice', attackerName: parts[0] ?? '', defender: parts[1] ?? '' });
   }
-  const rest = recogniseRest(text, own);
+  const rest = hearRest(text);
   if (rest) events.push(rest);
+  return events;
+}
+
+/** What a heard event means to the player with these identities; nothing for another's defence notice. */
+export function meaningFor(event: HeardEvent, own: OwnIdentity): LiveEvent | undefined {
+  switch (event.kind) {
+    case 'defenceNotice':
+      return sameIdentity(event.defender, own.attackById)
+        ? { kind: 'defenceUsed', attackerName: event.attackerName }
+        : undefined;
+    case 'positionReport':
+      return { ...event, isOwn: sameIdentity(event.identity, own.token) };
+    case 'killNotice': {
+      const { attacker, victim } = event;
+      if (sameIdentity(victim, own.token))
+        return sameIdentity(attacker, own.token) ? { kind: 'ownSelfDestruct' } : { kind: 'killed', attacker };
+      return { kind: 'playerDied', attacker, victim };
+    }
+    default:
+      return event;
+  }
+}
+
+/** What an arriving text means to this client, event by event in the order of the tests. */
+export function recognise(text: string, own: OwnIdentity): LiveEvent[] {
+  const events: LiveEvent[] = [];
+  for (const heard of hear(text)) {
+    const meaning = meaningFor(heard, own);
+    if (meaning) events.push(meaning);
+  }
   return events;
 }

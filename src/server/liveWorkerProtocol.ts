@@ -1,0 +1,10 @@
+// The messages between the app and its listening worker.
+import type { LiveBatch } from './liveBatch.ts';
+
+export type ToLiveWorker =
+  /** Start listening on the live channel at this address (once per worker). */
+  | { type: 'listen'; url: string }
+  /** Stop listening for good; the worker ends itself. */
+  | { type: 'stop' };
+
+export type FromLiveWorker = { type: 'batch'; batch: LiveBatch };
