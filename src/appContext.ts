@@ -1,11 +1,9 @@
 // Wires the platform ports into the app's shared services: the session store, the server calls, the
 // live channel, the ui model and the navigator, which builds screens from the registry.
-import { battlefieldBoardRules } from './battlefield/boardRules.ts';
 import type { Platform } from './platform/ports.ts';
 import { createApi } from './server/api.ts';
 import { withBatchedListening, type LiveWorkerHandle } from './server/batchedListening.ts';
 import { createLiveChannel } from './server/live.ts';
-import { nextFrameOrSoon } from './server/liveBatching.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
 import { Navigator } from './shell/navigator.ts';
@@ -31,14 +29,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     live: withBatchedListening(createLiveChannel(platform.webSocket, settings.liveUrl, platform.timers), {
       url: settings.liveUrl,
       startWorker: startLiveWorker,
-      rules: battlefieldBoardRules,
-      schedule: nextFrameOrSoon(
-        typeof requestAnimationFrame === 'function'
-          ? (callback) => requestAnimationFrame(callback)
-          : undefined,
-        typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : undefined,
-        platform.timers,
-      ),
+      loadListenHere: () => import('./liveOnMainThread.ts').then((module) => module.listenHere),
     }),
     nav: new Navigator(
       (name, options) => screenDefinition(name).create(ctx, options),

@@ -1,9 +1,9 @@
 // The battlefield's listening in batches, off the main thread: a dedicated worker holds the listening
 // connection and hands back one reduced batch per frame. The worker's code is fetched only when the
-// first battlefield starts listening; where no worker can run, the same work runs here instead.
+// first battlefield starts listening; where no worker can run, the same work runs here instead, loaded
+// only then (neither belongs to the download before the login form).
 import type { LiveChannel, LiveListener, TextChannel } from './live.ts';
-import type { BoardRules, LiveBatch } from './liveBatch.ts';
-import { listenInBatches, type BatchSchedule } from './liveBatching.ts';
+import type { LiveBatch } from './liveBatch.ts';
 import type { FromLiveWorker, ToLiveWorker } from './liveWorkerProtocol.ts';
 
 /** The parts of a `Worker` used here. */
@@ -14,24 +14,32 @@ export interface LiveWorkerHandle {
   terminate(): void;
 }
 
+/** Batched listening on this thread, over the channel's own plain listening. */
+export type ListenHere = (channel: TextChannel, onBatch: (batch: LiveBatch) => void) => LiveListener;
+
 export interface BatchedListeningOptions {
   url: string;
   /** Starts a listening worker; absent or failing, the listening runs on this thread. */
   startWorker?: () => Promise<LiveWorkerHandle>;
-  /** For listening on this thread: the board's rules and the frame pacing. */
-  rules: BoardRules;
-  schedule: BatchSchedule;
+  /** The listening for this thread, loaded when needed. */
+  loadListenHere: () => Promise<ListenHere>;
+}
+
+function attempt<T>(start: (() => Promise<T>) | undefined): Promise<T> {
+  try {
+    return start ? start() : Promise.reject(new Error('not available'));
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 /** `channel` with batched listening, in a worker where one starts. */
 export function withBatchedListening(channel: TextChannel, options: BatchedListeningOptions): LiveChannel {
-  const here = (onBatch: (batch: LiveBatch) => void): LiveListener =>
-    listenInBatches((handler) => channel.listen(handler), options.schedule, options.rules, onBatch);
-
-  function listenInWorker(onBatch: (batch: LiveBatch) => void): LiveListener {
+  function listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener {
     let closed = false;
     let worker: LiveWorkerHandle | undefined;
-    let fallback: LiveListener | undefined;
+    let here: LiveListener | undefined;
+    let listeningHere = false;
     const deliver = (batch: LiveBatch): void => {
       if (closed) return;
       try {
@@ -41,17 +49,16 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
       }
     };
     const listenHere = (): void => {
-      if (closed || fallback) return;
-      fallback = here(deliver);
+      if (closed || listeningHere) return;
+      listeningHere = true;
+      attempt(options.loadListenHere).then(
+        (listen) => {
+          if (!closed) here = listen(channel, deliver);
+        },
+        () => undefined, // nothing left to listen with: the map stays as it is
+      );
     };
-    const start = options.startWorker;
-    let starting: Promise<LiveWorkerHandle>;
-    try {
-      starting = start ? start() : Promise.reject(new Error('no worker'));
-    } catch (error) {
-      starting = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    starting.then((started) => {
+    attempt(options.startWorker).then((started) => {
       if (closed) {
         started.terminate();
         return;
@@ -59,13 +66,14 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
       worker = started;
       started.onmessage = (event) => {
         const message = event.data;
-        if (message?.type === 'batch') deliver(message.batch);
+        if (worker === started && message?.type === 'batch') deliver(message.batch);
       };
-      // The worker could not load or failed: end it and listen here from now on.
+      // The worker could not load, or failed: it ends, and the listening goes on here.
       started.onerror = (event) => {
         event.preventDefault();
         started.terminate();
-        if (worker === started) worker = undefined;
+        if (worker !== started) return;
+        worker = undefined;
         listenHere();
       };
       started.postMessage({ type: 'listen', url: options.url });
@@ -74,14 +82,16 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
       close() {
         if (closed) return;
         closed = true;
-        try {
-          worker?.postMessage({ type: 'stop' });
-        } catch {
-          worker?.terminate();
-        }
+        const started = worker;
         worker = undefined;
-        fallback?.close();
-        fallback = undefined;
+        try {
+          // The worker closes its connection and ends itself.
+          started?.postMessage({ type: 'stop' });
+        } catch {
+          started?.terminate();
+        }
+        here?.close();
+        here = undefined;
       },
     };
   }
@@ -90,6 +100,6 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
     send: (text) => channel.send(text),
     sendPair: (first, second) => channel.sendPair(first, second),
     listen: (handler) => channel.listen(handler),
-    listenInBatches: options.startWorker ? listenInWorker : here,
+    listenInBatches,
   };
 }

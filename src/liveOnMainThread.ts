@@ -1,0 +1,15 @@
+// The battlefield's batched listening on the main thread, for a web view that cannot run the listening
+// worker: the same hearing, batching and reduction, paced by this thread's animation frames.
+import { battlefieldBoardRules } from './battlefield/boardRules.ts';
+import { createRealTimers } from './platform/realTime.ts';
+import type { ListenHere } from './server/batchedListening.ts';
+import { listenInBatches, nextFrameOrSoon } from './server/liveBatching.ts';
+
+const schedule = nextFrameOrSoon(
+  typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(callback) : undefined,
+  typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : undefined,
+  createRealTimers(),
+);
+
+export const listenHere: ListenHere = (channel, onBatch) =>
+  listenInBatches((handler) => channel.listen(handler), schedule, battlefieldBoardRules, onBatch);
