@@ -1,6 +1,7 @@
 // What each recognised live event does to the battlefield. The caller redraws once after all the events
-// of one text, so their changes are drawn together.
-import type { LiveEvent } from '../server/liveMessages.ts';
+// of one batch, so their changes are drawn together.
+import type { LiveBatch } from '../server/liveBatch.ts';
+import { meaningFor, type LiveEvent, type OwnIdentity } from '../server/liveMessages.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
 import { iconForCoinAmount } from './markers.ts';
 import { beingAttacked, beKilled, ownSelfDestructReturned, type DeathScene } from './ownDeath.ts';
@@ -53,4 +54,19 @@ export function applyLiveEvent(event: LiveEvent, target: LiveEventTarget): void 
       battlefieldValues.defendingPlayers.push(event.defender);
       return;
   }
+}
+
+/**
+ * Applies the events of a batch in order, each read with the own identities as they are now (so a token
+ * loaded meanwhile counts from the first batch after it). Whether anything was applied.
+ */
+export function applyLiveBatch(batch: LiveBatch, own: OwnIdentity, target: LiveEventTarget): boolean {
+  let applied = false;
+  for (const heard of batch.events) {
+    const event = meaningFor(heard, own);
+    if (!event) continue;
+    applyLiveEvent(event, target);
+    applied = true;
+  }
+  return applied;
 }

@@ -5,6 +5,7 @@ import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { settle } from '../testing/settle.ts';
 import { fakeMapViewFactory, type FakeMapView } from './map/fakeMapView.ts';
 import { BattlefieldScreen, type BattlefieldDeps } from './battlefieldScreen.ts';
+import { battlefieldBoardRules } from './boardRules.ts';
 import { resetBattlefieldValues } from './battlefieldValues.ts';
 
 export const OWN_TOKEN = 'tokA';
@@ -51,6 +52,8 @@ export function createBattlefield(options: FixtureOptions = {}): Battlefield {
       return page;
     },
   });
+  // The listening worker's fake reduces batches by the battlefield's own rules.
+  ctx.live.boardRules = battlefieldBoardRules;
   const entries: Record<string, string | number | undefined> = {
     token: OWN_TOKEN,
     coins: 15,

@@ -3,7 +3,8 @@
 // copies, the assets, the pin pill, the live events, marker taps, markers, attacks, coin collection and
 // the player's own death live in their own files; the view only draws this object.
 import type { Position, TimerHandle } from '../platform/ports.ts';
-import { hello, positionReport, recognise } from '../server/liveMessages.ts';
+import type { LiveBatch } from '../server/liveBatch.ts';
+import { hello, positionReport } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { playerStatus, setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
@@ -11,7 +12,7 @@ import { Observable } from '../shell/observable.ts';
 import { asText, replyMember } from '../server/replyFields.ts';
 import { referencePosition } from '../shell/referencePosition.ts';
 import type { Screen } from '../shell/screens.ts';
-import { applyLiveEvent, type LiveEventTarget } from './applyLiveEvent.ts';
+import { applyLiveBatch, type LiveEventTarget } from './applyLiveEvent.ts';
 import { attack } from './attacks.ts';
 import { loadMapStyle, loadMarkerPictures } from './battlefieldAssets.ts';
 import { BattlefieldMap } from './battlefieldMap.ts';
@@ -216,26 +217,24 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   // ---- live channel -----------------------------------------------------------------------------------
 
-  /** Listens on the live channel; an older battlefield's listener is closed, its texts had no screen. */
+  /**
+   * Listens on the live channel, in batches of a frame each; an older battlefield's listener is closed,
+   * its texts had no screen.
+   */
   listenToLiveChannel(): void {
     battlefieldValues.liveListener?.close();
-    battlefieldValues.liveListener = this.ctx.live.listen((text) => this.onLiveText(text));
+    battlefieldValues.liveListener = this.ctx.live.listenInBatches((batch) => this.onLiveBatch(batch));
   }
 
   private isShown(): boolean {
     return !this.disposed && this.ctx.nav.current === this;
   }
 
-  private onLiveText(text: string): void {
+  /** A frame's live texts, in one update of the screen (and so of the map). */
+  private onLiveBatch(batch: LiveBatch): void {
     if (!this.isShown()) return;
-    const events = recognise(text, {
-      attackById: battlefieldValues.attackById,
-      token: battlefieldValues.token,
-    });
-    if (events.length === 0) return;
-    const target = this.liveEventTarget();
-    for (const event of events) applyLiveEvent(event, target);
-    this.redraw();
+    const own = { attackById: battlefieldValues.attackById, token: battlefieldValues.token };
+    if (applyLiveBatch(batch, own, this.liveEventTarget())) this.redraw();
   }
 
   private liveEventTarget(): LiveEventTarget {

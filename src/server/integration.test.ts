@@ -8,6 +8,10 @@ import { createRealTimers } from '../platform/realTime.ts';
 import { createWebSocketPort } from '../platform/webSocket.ts';
 import { createApi, type Api, type Reply } from './api.ts';
 import { createLiveChannel, type TextChannel } from './live.ts';
+import type { LiveBatch } from './liveBatch.ts';
+import type { HeardEvent } from './liveMessages.ts';
+import type { FromLiveWorker } from './liveWorkerProtocol.ts';
+import { serveLiveWorker, type LiveWorkerScope } from './liveWorkerService.ts';
 
 let server: GameServer;
 let http: HttpPort;
@@ -281,6 +285,52 @@ describe('live channel', () => {
     await round('b');
 
     for (const listener of listeners) listener.close();
+    await vi.waitFor(() => expect(server.liveConnections()).toBe(before));
+  });
+
+  it('the listening worker hears the relayed texts in order, in batches, and comes back after a drop', async () => {
+    const batches: LiveBatch[] = [];
+    let ended = false;
+    const scope: LiveWorkerScope = {
+      onmessage: null,
+      postMessage: (message: FromLiveWorker) => batches.push(message.batch),
+      close: () => (ended = true),
+    };
+    serveLiveWorker(scope, {
+      ws: createWebSocketPort(),
+      timers: createRealTimers(),
+      rules: { drawsPlayer: () => true, playerMarkerId: (identity) => `point${identity}` },
+    });
+    const before = server.liveConnections();
+    scope.onmessage?.(new MessageEvent('message', { data: { type: 'listen', url: server.liveUrl } }));
+    await vi.waitFor(() => expect(server.liveConnections()).toBe(before + 1));
+    const live = createLiveChannel(createWebSocketPort(), server.liveUrl, createRealTimers());
+    /** The kill notices of this round heard so far, in order, and the last report of the round's player. */
+    const heard = (tag: string) => {
+      const events: HeardEvent[] = batches.flatMap((b) => b.events);
+      const kills = events.flatMap((e) => (e.kind === 'killNotice' && e.attacker === tag ? [e.victim] : []));
+      const reports = events.filter((e) => e.kind === 'positionReport' && e.identity === tag);
+      return { kills, lastReport: reports.at(-1) };
+    };
+    const round = async (tag: string) => {
+      // one connection per text: the server relays them in the order they come, so send one at a time
+      for (let i = 1; i <= 5; i++) {
+        live.send(`${i}.0 2.0 ${tag} 12 Bob 0`);
+        live.send(`${tag}->v${i}`);
+        await vi.waitFor(() => expect(heard(tag).kills).toHaveLength(i));
+      }
+      expect(heard(tag)).toMatchObject({
+        kills: ['v1', 'v2', 'v3', 'v4', 'v5'],
+        lastReport: { latitude: 5 },
+      });
+    };
+    await round('wa');
+    await dev('/dev/faults', { dropLive: 'once' });
+    await vi.waitFor(() => expect(server.liveConnections()).toBe(before + 1), { timeout: 5000 });
+    await round('wb');
+
+    scope.onmessage?.(new MessageEvent('message', { data: { type: 'stop' } }));
+    expect(ended).toBe(true);
     await vi.waitFor(() => expect(server.liveConnections()).toBe(before));
   });
 });

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTime } from '../platform/fakes.ts';
+import type { SocketConnection, SocketHandlers, WebSocketPort } from '../platform/ports.ts';
+import type { FromLiveWorker, ToLiveWorker } from './liveWorkerProtocol.ts';
+import { serveLiveWorker, type LiveWorkerScope } from './liveWorkerService.ts';
+
+const URL = 'ws://game.example:8080/ws';
+
+class Conn implements SocketConnection {
+  closed = false;
+  constructor(readonly handlers: SocketHandlers) {}
+  send(): void {}
+  close(): void {
+    this.closed = true;
+  }
+  drained(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+function setup() {
+  const conns: { url: string; conn: Conn }[] = [];
+  const ws: WebSocketPort = {
+    connect(url, handlers) {
+      const conn = new Conn(handlers);
+      conns.push({ url, conn });
+      return conn;
+    },
+  };
+  const timers = new FakeTime(0);
+  const posted: FromLiveWorker[] = [];
+  const frames: (() => void)[] = [];
+  const scope: LiveWorkerScope & { ended: boolean } = {
+    onmessage: null,
+    postMessage: (message) => posted.push(message),
+    ended: false,
+    close() {
+      this.ended = true;
+    },
+    requestAnimationFrame: (callback) => frames.push(callback),
+  };
+  serveLiveWorker(scope, {
+    ws,
+    timers,
+    rules: { drawsPlayer: () => true, playerMarkerId: (id) => `point${id}` },
+  });
+  const tell = (message: ToLiveWorker) => scope.onmessage?.(new MessageEvent('message', { data: message }));
+  const frame = () => frames.splice(0).forEach((f) => f());
+  const last = () => conns.at(-1)?.conn;
+  return { conns, timers, posted, scope, tell, frame, last };
+}
+
+describe('the listening worker', () => {
+  it('listens once at the address it is given and posts a reduced batch per frame', () => {
+    const w = setup();
+    w.tell({ type: 'listen', url: URL });
+    w.tell({ type: 'listen', url: 'ws://elsewhere/ws' });
+    expect(w.conns.map((c) => c.url)).toEqual([URL]);
+    w.last()?.handlers.onOpen?.();
+    for (const lat of [1, 2, 3]) w.last()?.handlers.onMessage?.(`${lat}.0 2.0 B 12 Bob 0`);
+    expect(w.posted).toEqual([]);
+    w.frame();
+    expect(w.posted).toEqual([
+      {
+        type: 'batch',
+        batch: {
+          texts: 3,
+          events: [
+            {
+              kind: 'positionReport',
+              latitude: 3,
+              longitude: 2,
+              identity: 'B',
+              coinAmount: 12,
+              name: 'Bob',
+              defences: '0',
+            },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it('reopens a dropped connection with backoff, and on stop closes it and ends itself', () => {
+    const w = setup();
+    w.tell({ type: 'listen', url: URL });
+    w.last()?.handlers.onClose?.();
+    w.timers.advance(999);
+    expect(w.conns).toHaveLength(1);
+    w.timers.advance(1);
+    expect(w.conns).toHaveLength(2);
+    w.last()?.handlers.onMessage?.('A->B');
+    w.timers.advance(16); // no frame came: the batch goes after 16 ms
+    expect(w.posted).toHaveLength(1);
+    w.tell({ type: 'stop' });
+    expect(w.last()?.closed).toBe(true);
+    expect(w.scope.ended).toBe(true);
+    w.timers.advance(60_000);
+    expect(w.conns).toHaveLength(2);
+  });
+});
