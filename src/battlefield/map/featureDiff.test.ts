@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SourceMirror, type PlainFeature } from './featureDiff.ts';
+import { isEmptyDiff, SourceMirror, type PlainFeature } from './featureDiff.ts';
 
 function point(id: string, lng: number, icon = 'coin1'): PlainFeature {
   return { id, geometry: { type: 'Point', coordinates: [lng, 0] }, properties: { icon } };
@@ -80,5 +80,25 @@ describe('the per-frame source diff', () => {
     m.setLazily('ring', lazily(9));
     expect(m.snapshot().map((f) => f.geometry)).toEqual([point('x', 9).geometry]);
     expect(made).toEqual([99, 8, 9]);
+  });
+
+  it('a feature set again as the map already holds it sends nothing; a changed property is sent', () => {
+    const m = new SourceMirror();
+    m.set(point('a', 1));
+    m.setLazily('ring', () => point('ring', 2));
+    m.takeDiff();
+    m.set(point('a', 1));
+    m.setLazily('ring', () => point('ring', 2));
+    expect(m.hasChanges).toBe(true);
+    const unchanged = m.takeDiff();
+    expect(isEmptyDiff(unchanged)).toBe(true);
+    m.set(point('a', 1, 'bomb'));
+    m.set(point('ring', 2.5));
+    expect(m.takeDiff().update.map((u) => u.id)).toEqual(['a', 'ring']);
+    // what was last sent is what counts: back to the first state is a change again
+    m.set(point('a', 1));
+    expect(m.takeDiff().update.map((u) => u.id)).toEqual(['a']);
+    m.set(point('a', 1));
+    expect(isEmptyDiff(m.takeDiff())).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // Changes to one GeoJSON source, gathered between two animation frames and sent as one diff: each id
 // ends up in at most one of add, update and remove, with its last state only, so a player who moved a
-// hundred times in a frame costs one update.
+// hundred times in a frame costs one update, and a player reported again where the map already shows
+// them costs nothing.
 import type { Feature, Geometry } from 'geojson';
 
 export type FeatureProperties = Record<string, string | number | boolean | null>;
@@ -23,6 +24,21 @@ export interface SourceDiff {
   update: FeatureUpdate[];
 }
 
+/** A diff that would change nothing: not worth sending. */
+export function isEmptyDiff(diff: SourceDiff): boolean {
+  return diff.add.length === 0 && diff.update.length === 0 && diff.remove.length === 0;
+}
+
+function sameFeature(a: PlainFeature, b: PlainFeature): boolean {
+  if (a === b) return true;
+  if (JSON.stringify(a.geometry) !== JSON.stringify(b.geometry)) return false;
+  const keys = Object.keys(a.properties);
+  return (
+    keys.length === Object.keys(b.properties).length &&
+    keys.every((key) => key in b.properties && Object.is(a.properties[key], b.properties[key]))
+  );
+}
+
 export function toGeoJson(feature: PlainFeature): Feature {
   return {
     type: 'Feature',
@@ -39,8 +55,8 @@ type Wanted = PlainFeature | (() => PlainFeature);
 export class SourceMirror {
   /** Every feature that should be on the map. */
   private readonly wanted = new Map<string, Wanted>();
-  /** Ids the map's source holds now. */
-  private readonly held = new Set<string>();
+  /** What the map's source holds now, by id. */
+  private readonly held = new Map<string, PlainFeature>();
   /** Ids changed since the last diff. */
   private readonly dirty = new Set<string>();
 
@@ -87,7 +103,7 @@ export class SourceMirror {
     for (const id of this.wanted.keys()) {
       const feature = this.feature(id);
       if (!feature) continue;
-      this.held.add(id);
+      this.held.set(id, feature);
       features.push(toGeoJson(feature));
     }
     return features;
@@ -98,9 +114,12 @@ export class SourceMirror {
     const diff: SourceDiff = { remove: [], add: [], update: [] };
     for (const id of this.dirty) {
       const feature = this.feature(id);
+      const held = this.held.get(id);
       if (!feature) {
         if (this.held.delete(id)) diff.remove.push(id);
-      } else if (this.held.has(id)) {
+      } else if (held) {
+        if (sameFeature(held, feature)) continue;
+        this.held.set(id, feature);
         diff.update.push({
           id,
           newGeometry: feature.geometry,
@@ -109,7 +128,7 @@ export class SourceMirror {
           addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
         });
       } else {
-        this.held.add(id);
+        this.held.set(id, feature);
         diff.add.push(toGeoJson(feature));
       }
     }

@@ -6,7 +6,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import type { CircleLayerSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { constrainCentre } from './constrainCentre.ts';
-import { SourceMirror } from './featureDiff.ts';
+import { isEmptyDiff, SourceMirror } from './featureDiff.ts';
 import { DEFAULT_PIN, circleFeature, markerFeature } from './featureGeometry.ts';
 import {
   ICON_NAMES,
@@ -309,6 +309,8 @@ class MapLibreMapView implements MapView {
       // Not there yet (a style is loading): its snapshot will carry these changes.
       if (!source) continue;
       const diff = mirror.takeDiff();
+      // Changes that cancelled out, or left every feature as the map shows it: nothing to send.
+      if (isEmptyDiff(diff)) continue;
       source.updateData(diff).catch(() => undefined);
     }
   }
