@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type GameServer } from './testing.ts';
-import { get, post, postJson, player } from './testHelpers.ts';
+import { get, listen, post, postJson, player } from './testHelpers.ts';
 
 const logLines: string[] = [];
 const staticDir = mkdtempSync(join(tmpdir(), 'kestrune-dist-'));
@@ -83,6 +83,47 @@ describe('HTTP fault modes', () => {
     async (body) => {
       expect((await postJson(server, '/dev/faults', body)).status).toBe(400);
       expect((await get(server, '/dev/faults')).json).toMatchObject({ http: null, dropLive: false });
+    },
+  );
+});
+
+describe("a test's own listening connections", () => {
+  it('are listed, sent to and cut by their tag alone, leaving writers and other pages alone', async () => {
+    const mine = await listen(server, { 'x-dev-live-tag': 'page-1' });
+    const writer = await listen(server, { 'x-dev-live-tag': 'page-1' });
+    const other = await listen(server, { 'x-dev-live-tag': 'page-2' });
+    const untagged = await listen(server);
+    writer.send('Connected');
+    await mine.waitFor((t) => t === 'Connected');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    // a connection open for less than half a second may still be about to write: not listed yet
+    const young = await listen(server, { 'x-dev-live-tag': 'page-1' });
+    const listed = (await get(server, '/dev/live-listeners?tag=page-1')).json as { openedAt: number }[];
+    expect(listed).toHaveLength(1);
+    expect(Math.abs((listed[0]?.openedAt ?? 0) - Date.now())).toBeLessThan(10_000);
+
+    expect(
+      (await postJson(server, '/dev/live-listeners', { tag: 'page-1', send: 'only-for-1' })).json,
+    ).toEqual({
+      listeners: 1,
+    });
+    await mine.waitFor((t) => t === 'only-for-1');
+    expect((await postJson(server, '/dev/live-listeners', { tag: 'page-1', drop: true })).json).toEqual({
+      listeners: 1,
+    });
+    await mine.closed;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const client of [writer, other, untagged, young]) {
+      expect(client.texts).not.toContain('only-for-1');
+      expect(client.socket.readyState).toBe(client.socket.OPEN);
+      client.close();
+    }
+  });
+
+  it.each([[{}], [{ tag: 'x' }], [{ tag: '', drop: true }], [{ tag: 'x', send: 5 }]])(
+    'refuse %j',
+    async (body) => {
+      expect((await postJson(server, '/dev/live-listeners', body)).status).toBe(400);
     },
   );
 });

@@ -5,6 +5,7 @@ import { avatarPng, mapStyle, MAP_STYLE_TYPES, type MapStyleType } from './asset
 import type { Battle } from './battle.ts';
 import { depositPage } from './depositPage.ts';
 import { readFaults, type Faults } from './faults.ts';
+import type { LiveChannel } from './liveChannel.ts';
 import { formField, sendJson } from './http.ts';
 import { parseCoinAmount } from './money.ts';
 import { parseCoord } from './geo.ts';
@@ -19,6 +20,7 @@ export interface DevParts {
   battle: Battle;
   getFaults: () => Faults;
   setFaults: (faults: Faults) => void;
+  live: () => LiveChannel | undefined;
 }
 
 function objectBody(body: unknown): Record<string, unknown> | undefined {
@@ -64,6 +66,34 @@ export function registerDevRoutes(app: FastifyInstance, parts: DevParts): void {
     if (typeof next === 'string') return sendJson(reply, 400, { error: next });
     parts.setFaults(next);
     return sendJson(reply, 200, next);
+  });
+
+  // A test's own page's listening connections (opened with the x-dev-live-tag header): when they opened;
+  // cut them ("drop") or send them a text ("send").
+  app.get<{ Querystring: { tag?: unknown } }>('/dev/live-listeners', (request, reply) => {
+    const tag = request.query.tag;
+    if (typeof tag !== 'string' || tag === '') return sendJson(reply, 400, { error: 'Give ?tag=' });
+    const listeners = parts.live()?.listenersTagged(tag) ?? [];
+    return sendJson(
+      reply,
+      200,
+      listeners.map((l) => ({ openedAt: l.openedAt })),
+    );
+  });
+  app.post('/dev/live-listeners', (request, reply) => {
+    const body = objectBody(request.body);
+    const tag = body?.tag;
+    const send = body?.send;
+    if (typeof tag !== 'string' || tag === '' || (body?.drop !== true && typeof send !== 'string'))
+      return sendJson(reply, 400, {
+        error: 'Send {"tag": "...", "drop": true} or {"tag": "...", "send": "a text"}.',
+      });
+    const listeners = parts.live()?.listenersTagged(tag) ?? [];
+    for (const { socket } of listeners) {
+      if (typeof send === 'string') socket.send(send);
+      else socket.terminate();
+    }
+    return sendJson(reply, 200, { listeners: listeners.length });
   });
 
   app.get('/dev/coins', (_request, reply) =>

@@ -14,16 +14,34 @@ export interface LiveChannelOptions {
 }
 
 const MAX_TEXT_BYTES = 256 * 1024;
+/** The opening request's header that names a test's own connections (see `tagged`). */
+export const LIVE_TAG_HEADER = 'x-dev-live-tag';
+
+/**
+ * A connection counts as listening once it has been open this long without writing: a sending one writes
+ * as soon as it is open.
+ */
+export const LISTENER_QUIET_MS = 500;
+
+/** What the server knows of one connection besides its socket. */
+interface Peer {
+  /** From the opening request's x-dev-live-tag header, so a test can reach its own page's connections. */
+  tag: string | undefined;
+  openedAt: number;
+  /** Whether it ever wrote a text: a listening connection never does. */
+  wrote: boolean;
+}
 
 export class LiveChannel {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_TEXT_BYTES });
   private readonly servers: Server[] = [];
+  private readonly peers = new WeakMap<WebSocket, Peer>();
   private readonly options: LiveChannelOptions;
   port = 0;
 
   constructor(options: LiveChannelOptions) {
     this.options = options;
-    this.wss.on('connection', (socket) => this.accept(socket));
+    this.wss.on('connection', (socket: WebSocket, request: IncomingMessage) => this.accept(socket, request));
     this.wss.on('error', (error) => options.log(`live channel error: ${error.message}`));
   }
 
@@ -67,13 +85,17 @@ export class LiveChannel {
     this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, request: IncomingMessage): void {
+    const tag = request.headers[LIVE_TAG_HEADER];
+    const peer: Peer = { tag: typeof tag === 'string' ? tag : undefined, openedAt: Date.now(), wrote: false };
+    this.peers.set(socket, peer);
     socket.on('error', () => socket.terminate());
     const greeting = this.options.greeting();
     if (greeting !== '') socket.send(greeting);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       const text = isBinary ? undefined : rawText(data);
       if (text === undefined) return;
+      peer.wrote = true;
       this.broadcast(text);
       try {
         this.options.onText(text);
@@ -87,6 +109,22 @@ export class LiveChannel {
     for (const client of this.wss.clients) {
       if (client.readyState === client.OPEN) client.send(text);
     }
+  }
+
+  /**
+   * The open connections with this tag that have not written since they opened, at least
+   * `LISTENER_QUIET_MS` ago: a test's own page's listeners, which it can cut or send to without touching
+   * anyone else's (a listener in a web worker is out of a browser test's reach).
+   */
+  listenersTagged(tag: string): { socket: WebSocket; openedAt: number }[] {
+    const found: { socket: WebSocket; openedAt: number }[] = [];
+    const openedBefore = Date.now() - LISTENER_QUIET_MS;
+    for (const socket of this.wss.clients) {
+      const peer = this.peers.get(socket);
+      if (!peer || peer.tag !== tag || peer.wrote || peer.openedAt > openedBefore) continue;
+      if (socket.readyState === socket.OPEN) found.push({ socket, openedAt: peer.openedAt });
+    }
+    return found;
   }
 
   /** Cuts every open connection, as a failing network would (the dropped-connection fault). */

@@ -159,7 +159,14 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     });
     installLogAndFaults(app, log, options.requestLog ?? false, () => faults);
     registerApiRoutes(app, { accounts, wallet, battle });
-    registerDevRoutes(app, { store, wallet, battle, getFaults: () => faults, setFaults });
+    registerDevRoutes(app, {
+      store,
+      wallet,
+      battle,
+      getFaults: () => faults,
+      setFaults,
+      live: () => liveRef.channel,
+    });
     await installStaticApp(app, options.staticDir, () => live.port);
     await app.listen({ port: options.port ?? 8000, host });
     await live.start();

@@ -69,8 +69,9 @@ export interface LiveClient {
   close(): void;
 }
 
-export async function listen(server: GameServer): Promise<LiveClient> {
-  const socket = new WebSocket(server.liveUrl);
+/** A listening connection; `headers` go with its opening request (the x-dev-live-tag of a test's page). */
+export async function listen(server: GameServer, headers: Record<string, string> = {}): Promise<LiveClient> {
+  const socket = new WebSocket(server.liveUrl, { headers });
   const texts: string[] = [];
   const waiters = new Set<() => void>();
   socket.on('message', (data: Buffer, isBinary: boolean) => {

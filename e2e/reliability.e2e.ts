@@ -1,8 +1,8 @@
 // The app against a failing game server and a flaky live channel, and what it lets slip of a player's
 // secrets. Faults are applied to this page's own traffic only (the x-dev-fault header on its REST calls,
-// its own WebSocket connections cut by the test), so the other tests sharing the game server never see
-// them.
-import type { Page, WebSocketRoute } from '@playwright/test';
+// its own listening connection cut by the game server at the test's word), so the other tests sharing
+// the game server never see them.
+import type { Page } from '@playwright/test';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
 import { createPlayer, logIn, serverBalance, shownBalance, type Account as Player } from './players.ts';
@@ -73,15 +73,6 @@ test('a failing game server: 500, non-JSON and slow replies end silently and the
   console.log(`faults: page errors ${pageErrors.length}`);
 });
 
-interface LiveConnection {
-  route: WebSocketRoute;
-  openedAt: number;
-  /** Frames the page wrote on it. */
-  sent: number;
-  /** Closed by the page, or cut by the test. */
-  closed: boolean;
-}
-
 test('the battlefield listener comes back after each of 10 drops and the map goes on updating; no secret leaks', async ({
   page,
   request,
@@ -93,25 +84,18 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
   page.on('request', (r) => urls.push(r.url()));
   page.on('websocket', (ws) => urls.push(ws.url()));
 
-  // Every live connection of this page goes through the test, so it can cut them and see what they carry.
-  const connections: LiveConnection[] = [];
+  // The listening connection lives in the app's worker, out of the test's reach: its opening request
+  // carries this page's tag, by which the game server lets the test see, cut and feed this page's
+  // listener alone.
+  const tag = `reliability-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  await page.context().setExtraHTTPHeaders({ 'x-dev-live-tag': tag });
+  // The sending connections are the page's own: the test sees what they carry.
   const outgoing: string[] = [];
   await page.routeWebSocket(/\/ws$/, (ws) => {
-    const entry: LiveConnection = { route: ws, openedAt: Date.now(), sent: 0, closed: false };
-    connections.push(entry);
     const server = ws.connectToServer();
-    // The server's own coin lists are kept from this page: the coin figure is to show the test's lists.
-    server.onMessage((message) => {
-      if (!String(message).includes('Coin')) ws.send(message);
-    });
     ws.onMessage((message) => {
-      entry.sent++;
       outgoing.push(String(message));
       server.send(message);
-    });
-    ws.onClose((code, reason) => {
-      entry.closed = true;
-      void server.close({ code, reason }).catch(() => undefined);
     });
   });
 
@@ -123,42 +107,35 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
   await page.clock.runFor(16_000); // the 10-15 s loading phase
   await expect(page.getByTestId('battlefield-map')).toBeVisible();
 
-  // The listener is the page's one open connection that never writes. A sending connection looks the same
-  // until it has opened and written its text, which on a busy machine takes a while, and the map opens
-  // its listener and sends its hello in one go: a test that took any silent connection for the listener
-  // could cut the hello's instead, or feed a position report's. So the page's clock stands still (no new
-  // report starts) until every sending connection has written and only the listener is left; after a
-  // drop, the texts go to every silent connection opened since (a sending one ignores what it is sent).
-  const silent = (since: number) =>
-    connections.filter((c) => !c.closed && c.sent === 0 && c.openedAt >= since);
-  const theListener = async (): Promise<LiveConnection> => {
-    await expect
-      .poll(() => silent(0).length, { message: 'only the listener left silent', timeout: 20_000 })
-      .toBe(1);
-    const [listener] = silent(0);
-    if (!listener) throw new Error('no listener');
-    return listener;
+  /** This page's open listening connections, by when they opened. */
+  const listeners = async (since: number): Promise<number[]> => {
+    const reply = await request.get(`/dev/live-listeners?tag=${encodeURIComponent(tag)}`);
+    const open = (await reply.json()) as { openedAt: number }[];
+    return open.map((l) => l.openedAt).filter((at) => at >= since);
   };
+  const toListener = (body: { drop: true } | { send: string }) =>
+    request.post('/dev/live-listeners', { data: { tag, ...body } });
+  await expect.poll(async () => (await listeners(0)).length, { timeout: 10_000 }).toBeGreaterThan(0);
 
-  const reconnectPageMs: number[] = [];
+  const reconnectMs: number[] = [];
   let shownUpdates = 0;
   const sendsPerUpdate: number[] = [];
   for (let drop = 1; drop <= 10; drop++) {
-    const current = await theListener();
     const droppedAt = Date.now();
-    const pageTime = () => page.evaluate(() => Date.now());
-    const droppedAtPageTime = await pageTime();
-    current.closed = true;
-    await current.route.close({ reason: 'test drop' });
-    // The listener's backoff runs on the page's timers: move them on in small steps, as real time would;
-    // it comes back within 3 seconds of the page's time.
-    for (let step = 0; step < 30 && silent(droppedAt + 1).length === 0; step++) {
+    expect((await (await toListener({ drop: true })).json()) as unknown).toEqual({ listeners: 1 });
+    // (a connection counts as listening once it has been open half a second without writing)
+    // The listener's backoff runs on the worker's own timers, in real time; the page's clock moves on
+    // with it in small steps.
+    let back: number | undefined;
+    for (let step = 0; step < 30 && back === undefined; step++) {
       await page.clock.runFor(100);
-      if (silent(droppedAt + 1).length === 0) await page.waitForTimeout(100);
+      back = (await listeners(droppedAt + 1))[0];
+      if (back === undefined) await page.waitForTimeout(100);
     }
-    expect(silent(droppedAt + 1).length, `a connection back after drop ${drop}`).toBeGreaterThan(0);
-    reconnectPageMs.push((await pageTime()) - droppedAtPageTime);
-    // The map still takes live texts: a coin list of a fresh size shows in the coin figures.
+    expect(back, `listener back after drop ${drop}`).toBeDefined();
+    reconnectMs.push((back ?? Date.now()) - droppedAt);
+    // The map still takes live texts: a coin list of a fresh size shows in the coin figures (the server's
+    // own coin lists replace it again later, so the figure is caught while it shows).
     const size = 100 * drop + 50;
     const coins = Array.from({ length: size }, (_, i) => `Coin${drop}x${i}?0.001?0.001`).join(' ');
     let tries = 0;
@@ -166,7 +143,7 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
       .poll(
         async () => {
           tries++;
-          for (const connection of silent(droppedAt + 1)) connection.route.send(coins);
+          await toListener({ send: coins });
           await page.clock.runFor(2_100);
           const figure = Number(
             /Coins: (\d+)$/.exec((await page.getByTestId('coins-label').textContent()) ?? '')?.[1],
@@ -179,6 +156,7 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
     shownUpdates++;
     sendsPerUpdate.push(tries);
   }
+  expect(Math.max(...reconnectMs)).toBeLessThanOrEqual(3_000);
 
   // The own position reports carry the token: the live channel's identity of this player.
   const report = outgoing.find((t) => t.split(' ').length === 6);
@@ -248,7 +226,7 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
   const balance = await serverBalance(request, player);
   expect(balance).toBe(100 - 10); // the 10 coins taken onto the map, once
   console.log(
-    `live drops survived: ${reconnectPageMs.length}/10; reconnect times in the page's time, ms: ${reconnectPageMs.join(', ')}; ` +
+    `live drops survived: ${reconnectMs.length}/10; reconnect times ms: ${reconnectMs.join(', ')}; ` +
       `map updates shown after drops: ${shownUpdates} (coin lists sent per update: ${sendsPerUpdate.join(', ')}); page errors: ${pageErrors.length}; ` +
       `console lines checked: ${consoleLines.length}; urls checked: ${urls.length} (${withToken.length} with the token); ` +
       `server balance after the battle entry: ${balance}`,
