@@ -98,6 +98,11 @@ interface Figures {
   gpuWaitShare: number;
   scriptMsPerText: number;
   handlerMsPerText: number;
+  /** Where the page listens: in a worker (the app) or on its main thread (the bare pages). */
+  listensIn: 'worker' | 'page';
+  /** The listening worker's own thread time per text (its socket, recognition, batching, posting). */
+  workerMsPerText: number;
+  textsPerBatch: number;
   longestTaskMs: number;
   longestOwnTaskMs: number;
   longTasks: number;
@@ -138,6 +143,8 @@ interface TraceEvent {
 }
 
 interface MainThreadTime {
+  /** The busiest of the page's dedicated worker threads by number of tasks: the listening worker's. */
+  liveWorkerMs: number;
   busyMs: number;
   /** Spent waiting for the GPU process (the software renderer's frame read back at each commit). */
   gpuWaitMs: number;
@@ -176,17 +183,23 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
     }
   }
   let best: MainThreadTime = {
+    liveWorkerMs: NaN,
     busyMs: -1,
     gpuWaitMs: 0,
     longestTaskMs: NaN,
     longestTaskWithoutGpuWaitMs: NaN,
   };
-  for (const [key, list] of perThread) {
+  // top-level tasks only: a task inside the one before (a nested loop) is part of it
+  const topLevel = (list: Task[]): Task[] => {
     list.sort((a, b) => a.start - b.start);
-    // top-level tasks only: a task inside the one before (a nested loop) is part of it
     const top: Task[] = [];
     for (const task of list)
       if (top.length === 0 || task.start >= (top[top.length - 1]?.end ?? 0)) top.push(task);
+    return top;
+  };
+  let bestPid = '';
+  for (const [key, list] of perThread) {
+    const top = topLevel(list);
     for (const wait of waits) {
       if (`${wait.pid}:${wait.tid}` !== key) continue;
       const owner = top.find((t) => t.start <= wait.ts && wait.ts < t.end);
@@ -194,13 +207,43 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
     }
     const busy = top.reduce((sum, t) => sum + t.end - t.start, 0) / 1000;
     if (busy <= best.busyMs) continue;
+    bestPid = key.split(':')[0] ?? '';
     best = {
+      liveWorkerMs: NaN,
       busyMs: busy,
       gpuWaitMs: top.reduce((sum, t) => sum + t.gpuWait, 0) / 1000,
       longestTaskMs: top.reduce((most, t) => Math.max(most, t.end - t.start), 0) / 1000,
       longestTaskWithoutGpuWaitMs:
         top.reduce((most, t) => Math.max(most, t.end - t.start - t.gpuWait), 0) / 1000,
     };
+  }
+  // The listening worker gets a task for every text; the map library's workers one per update.
+  const workerThreads = new Set(
+    events
+      .filter(
+        (e) =>
+          e.ph === 'M' &&
+          e.name === 'thread_name' &&
+          e.args?.name === 'DedicatedWorker thread' &&
+          String(e.pid) === bestPid,
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const workerTasks = new Map<string, Task[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.dur === undefined || e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (!workerThreads.has(key)) continue;
+    const list = workerTasks.get(key) ?? [];
+    workerTasks.set(key, list);
+    list.push({ start: e.ts, end: e.ts + e.dur, gpuWait: 0 });
+  }
+  let mostTasks = 0;
+  for (const list of workerTasks.values()) {
+    const top = topLevel(list);
+    if (top.length <= mostTasks) continue;
+    mostTasks = top.length;
+    best.liveWorkerMs = top.reduce((sum, t) => sum + t.end - t.start, 0) / 1000;
   }
   return best;
 }
@@ -229,7 +272,7 @@ async function feed(socket: WebSocket, next: () => string, count: number, perSec
 
 // ---- one measured run ---------------------------------------------------------------------------------
 
-type ProbeCall = 'reset' | 'stop' | 'textsHandled' | 'openSockets' | 'report';
+type ProbeCall = 'reset' | 'stop' | 'textsHandled' | 'openSockets' | 'listening' | 'report';
 
 /** Calls the page's probe (pageProbe.ts). */
 async function probe<K extends ProbeCall>(page: Page, call: K): Promise<ReturnType<Probe[K]>> {
@@ -309,7 +352,9 @@ async function measure(
     if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
     const report: ProbeReport = await probe(page, 'report');
 
-    const texts = report.listener?.texts ?? 0;
+    const inWorker = report.worker.texts > 0;
+    const texts = inWorker ? report.worker.texts : (report.listener?.texts ?? 0);
+    const handlerMs = inWorker ? report.worker.handlerMs : (report.listener?.handlerMs ?? 0);
     const grown = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
     const per = (name: string) => grown(name) / Math.max(1, texts);
     const thread = mainThreadTime(trace);
@@ -322,7 +367,10 @@ async function measure(
       ownMsPerText: (grown('TaskDuration') - thread.gpuWaitMs) / Math.max(1, texts),
       gpuWaitShare: thread.gpuWaitMs / Math.max(1, grown('TaskDuration')),
       scriptMsPerText: per('ScriptDuration'),
-      handlerMsPerText: (report.listener?.handlerMs ?? 0) / Math.max(1, texts),
+      handlerMsPerText: handlerMs / Math.max(1, texts),
+      listensIn: inWorker ? 'worker' : 'page',
+      workerMsPerText: inWorker ? thread.liveWorkerMs / Math.max(1, texts) : NaN,
+      textsPerBatch: inWorker ? texts / Math.max(1, report.worker.batches) : 1,
       longestTaskMs: thread.longestTaskMs,
       longestOwnTaskMs: thread.longestTaskWithoutGpuWaitMs,
       longTasks: report.longTasksMs.length,
@@ -369,7 +417,7 @@ async function realApp(browser: Browser, baseURL: string, liveUrl: string): Prom
     await page.locator('[data-current-screen="BattlefieldScreen"]').waitFor();
     // the battlefield's own 10-15 s loading phase, then the map
     await page.locator('[data-testid="battlefield-map"] canvas').waitFor({ timeout: 30_000 });
-    await until('the live listener', async () => (await probe(page, 'openSockets')) > 0, 10_000);
+    await until('the live listener', () => probe(page, 'listening'), 10_000);
     await sleep(1500);
     return await measure('app: GeoJSON layers (real battlefield)', browser, context, page, liveUrl, started);
   } finally {
@@ -423,6 +471,8 @@ function table(rows: Figures[]): string {
     'main w/o GPU wait',
     'script ms/text',
     'handler ms/text',
+    'worker ms/text',
+    'texts/batch',
     'longest task ms (w/o GPU wait)',
     'long tasks',
     'frame p50/p95/max ms (frames)',
@@ -435,6 +485,8 @@ function table(rows: Figures[]): string {
     f(r.ownMsPerText, 4),
     f(r.scriptMsPerText, 4),
     f(r.handlerMsPerText, 4),
+    f(r.workerMsPerText, 4),
+    f(r.textsPerBatch, 1),
     `${f(r.longestTaskMs, 1)} (${f(r.longestOwnTaskMs, 1)})`,
     String(r.longTasks),
     `${f(r.frameP50, 1)}/${f(r.frameP95, 1)}/${f(r.frameMax, 1)} (${r.frames})`,
