@@ -30,6 +30,11 @@
  *                                    "once" cuts them now only. One call alone: header x-dev-fault
  *                                    (and x-dev-delay-ms).
  *   GET  /dev/faults                 the fault mode in force
+ *   GET  /dev/live-listeners?tag=T   the open listening connections (never written on, open 0.5 s or more)
+ *                                    whose opening request carried the header x-dev-live-tag: T: [{openedAt}]
+ *   POST /dev/live-listeners         {"tag", "drop": true} cuts them; {"tag", "send": "a text"} sends it to
+ *                                    them alone. For a test's own page, whose listener a browser test cannot
+ *                                    route (it lives in a worker). Answers {"listeners": how many}.
  *   POST /dev/coins                  {"lat", "lng", "count", "radiusMetres"?}: free coins there; answers [{id, lat, lng}]
  *   GET  /dev/coins                  every free coin: [{id, lat, lng}]
  *   POST /dev/balance                {"email", "balance": 125.5}: sets an account's balance

@@ -29,9 +29,17 @@ export function isEmptyDiff(diff: SourceDiff): boolean {
   return diff.add.length === 0 && diff.update.length === 0 && diff.remove.length === 0;
 }
 
+function sameGeometry(a: Geometry, b: Geometry): boolean {
+  if (a.type === 'Point' && b.type === 'Point')
+    return (
+      a.coordinates.length === b.coordinates.length && a.coordinates.every((c, i) => c === b.coordinates[i])
+    );
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 function sameFeature(a: PlainFeature, b: PlainFeature): boolean {
   if (a === b) return true;
-  if (JSON.stringify(a.geometry) !== JSON.stringify(b.geometry)) return false;
+  if (!sameGeometry(a.geometry, b.geometry)) return false;
   const keys = Object.keys(a.properties);
   return (
     keys.length === Object.keys(b.properties).length &&
