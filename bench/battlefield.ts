@@ -1,34 +1,39 @@
 // How much of the phone's main thread the battlefield spends per live text on a crowded field, and the
 // same for a map that draws every player and coin as a DOM marker instead of GeoJSON layers.
 //
-// Reproduce: cd /work/main && npx node bench/battlefield.ts     (about two minutes; loopback only)
+// Reproduce: npx node bench/battlefield.ts     (from the project folder; about three minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
-// Figures (development machine: 15 cores, otherwise idle (load average under 1), Chromium headless with
-// SwiftShader, Pixel 7 window 412x915 at 2.625 device pixels; one run, 2 minutes; circles drawn as a circle
-// layer of points):
+// Figures with the listening in a worker (one run on 21 December 2026, 15 cores shared with other
+// people's browser tests: load average 27 to 56 during the run; Chromium headless with SwiftShader, Pixel 7
+// window 412x915 at 2.625 device pixels; about 3 minutes):
 //
-//   version                          texts  main ms/text  GPU wait  w/o GPU wait  script  handler  longest task (w/o GPU)  long tasks  frames p50/p95/max
-//   app: GeoJSON layers (real)       10000  1.09          81 %      0.20          0.101   0.021    362 ms (45 ms)          31          333/417/417 ms
-//   bare page: GeoJSON layers        10000  1.14          81 %      0.22          0.118   0.021    423 ms (59 ms)          29          400/467/483 ms
-//   bare page: DOM markers           10000  1.45          13 %      1.26          0.285   0.275    574 ms (465 ms)         40          300/733/783 ms
-//   DOM markers / app: main 1.3x, without GPU wait 6.2x, script 2.8x, handler 13.3x, longest task 1.6x, frame p95 1.8x
-//   DOM markers / bare GeoJSON page: main 1.3x, without GPU wait 5.8x, script 2.4x, handler 13.0x
-//   (on the same machine under a load average of about 20, the figures were up to twice as high, with
-//   the circles still polygons of 64 points: app 0.26 ms/text without GPU wait, DOM markers 17 times that)
+//   version                     main ms/text  GPU wait  w/o GPU wait  script  handler  worker  texts/batch  longest task (w/o GPU)  long tasks  frames p50/p95/max
+//   app: worker, GeoJSON layers 1.20          84 %      0.186         0.107   0.012    0.087   15.8         1104 ms (125 ms)        13          950/1167/1167 ms
+//   bare page: GeoJSON layers   1.07          80 %      0.219         0.126   0.017    -       1            499 ms (68 ms)          27          400/517/550 ms
+//   bare page: DOM markers      1.79          17 %      1.491         0.312   0.291    -       1            538 ms (404 ms)         48          367/617/817 ms
+//   DOM markers / app: main 1.5x, without GPU wait 8.0x, script 2.9x, handler 24.8x
+//   (an earlier run of the same build under a load average of 12 to 19: app 0.173 ms/text without GPU
+//   wait, handler 0.0097, worker 0.099, longest task without GPU wait 55.5 ms, frames 350/450/450 ms; the
+//   DOM-marker page 5.9 times the app's main-thread time without GPU waits.)
 //
-// Reading them: the target (under 0.05 ms of main-thread time per text, no task over 50 ms) is met by the
-// text handling itself (0.021 ms per text in the app's listener) and, once the GPU waits are taken out, by
-// the longest task (45 ms), but not by the main thread as a whole. Most of its time goes to waiting for
-// the software GPU: at each frame Chromium reads the WebGL picture back for its software compositor
-// (GLES2::ReadPixels in Commit) and SwiftShader needs a third of a second or more for a frame of 2,000
-// translucent 1 km circles and 12,000 icons, so frames come at 2-3 a second and every such wait is one
-// long task. A phone's GPU draws and composites without that read-back. Without those waits the app still
-// spends about 0.2 ms per text: Chromium's own cost of one WebSocket message (mojo receive, task,
-// microtasks), MapLibre's per-frame work for the changed features (serialising the diff for its worker,
-// its replies, drawing), and the app's 0.021 ms. DOM markers cost 6 times as much main-thread time without
-// the GPU waits, and their longest task without waits is 10 times as long (style, layout and compositing
-// of 12,000 elements).
+// Before the worker (same machine, otherwise idle, load average under 1; the socket on the main thread):
+// app 0.20 ms/text without GPU wait, handler 0.021, longest task 362 ms (45 ms), DOM markers 6.2 times
+// the app; under a load average of about 20, app 0.26 ms/text, handler 0.038.
+//
+// Reading them: the app's own handling of the live texts is now 0.01 ms of main-thread time per text (the
+// handler of the worker's batches: structured clone, applying a frame's events, one redraw); the socket,
+// the recognition and the batching cost the worker about 0.09 ms per text on its own thread. The main
+// thread as a whole still spends about 0.17 to 0.19 ms per text without the GPU waits, so the target
+// (under 0.05 ms per text, no task over 50 ms) is not met: a profile of the window puts about 0.1 ms of
+// script per text in MapLibre (drawing, symbol placement of 12,000 icons, buffer uploads, serialising the
+// diffs for its worker and taking its replies) and most of the rest in style, paint and garbage collection
+// around it, at every frame with changes. Most of the time overall goes to waiting for the software GPU:
+// at each frame Chromium reads the WebGL picture back for its software compositor (GLES2::ReadPixels in
+// Commit) and SwiftShader needs a third of a second or more for a frame of 2,000 translucent 1 km circles
+// and 12,000 icons, so frames come at 1-3 a second and every such wait is one long task. A phone's GPU
+// draws and composites without that read-back. DOM markers cost 6 to 8 times the app's main-thread time
+// without the GPU waits (style, layout and compositing of 12,000 elements).
 //
 // What it does: builds the app (and the bare page bench/markerPage/) into dist-bench/ with the live channel
 // on free loopback ports, starts the local game server there (no bots, no free coins), and in the system
@@ -45,7 +50,13 @@
 //                  updates, MapLibre's drawing, React, style and layout) grown during the window, divided
 //                  by the texts the page's listening socket handled;
 //   script ms/text the same for ScriptDuration;
-//   handler ms/text the time inside the socket's message handler alone (recording wrapper, pageProbe.ts);
+//   handler ms/text the time inside the page's handler of the live texts alone (recording wrapper,
+//                  pageProbe.ts): for the app, its handler of the listening worker's batches; for the bare
+//                  pages, their socket's message handler;
+//   worker ms/text the app's listening worker's own thread time (its socket, recognition, batching and
+//                  posting; the busiest dedicated worker thread of the page by number of tasks in the
+//                  trace), so the work moved off the main thread stays in view;
+//   texts/batch    texts per batch the worker handed over (one per frame, or per 16 ms without frames);
 //   GPU wait       the share of that time spent waiting for the GPU process (trace categories "toplevel"
 //                  and "gpu": CommandBufferProxyImpl::WaitForGetOffset/WaitForToken on the main thread);
 //   w/o GPU wait   main ms/text without those waits;

@@ -12,7 +12,11 @@
 //      and of the map library's workers.
 //
 // Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5)
-// Figures on the development machine (Chromium 156, 15 cores, shared):
+// Figures after the live listening moved into a worker (one run, 15 cores, load average about 31):
+//   JS before the login form   242.1 kB gzip (index 240.3 kB + three small Ionic/Capacitor parts)  pass
+//   login form usable          median 685 ms, slowest 793 ms of 5 cold loads                       pass
+//   battlefield heap           page 21.7 MB; with the workers 60.7 MB (map 38.6 MB, live 0.4 MB)     pass
+// Figures on the development machine before (Chromium 156, 15 cores, shared):
 //   JS before the login form   241.3 kB gzip (index 239.5 kB + three small Ionic/Capacitor parts)  pass
 //   login form usable          median 533 to 770 ms, slowest 713 to 842 ms of 5 cold loads          pass
 //   battlefield heap (page)    22.3 MB after GC (8.3 MB before the entities)                         pass
