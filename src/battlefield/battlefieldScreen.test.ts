@@ -239,6 +239,7 @@ describe('the map and its controls', () => {
   it("drops a frame's texts handed over once the screen is no longer shown, and applies the next screen's", async () => {
     const b = createBattlefield();
     const first = await b.openToMap();
+    expect(b.ctx.live.preparations).toBe(1); // the listening got ready during the loading phase
     b.ctx.live.autoFrame = false;
     b.ctx.live.deliver('1.0 1.0 tokB 12 Bob 0');
     b.ctx.nav.openRoute('/splash'); // before the worker's frame

@@ -108,6 +108,8 @@ export class BattlefieldScreen extends Observable implements Screen {
   private start(deps: BattlefieldDeps): void {
     const store = this.ctx.store;
     this.loading.start();
+    // The listening worker loads during the loading phase, so the listener opens with the map at once.
+    this.ctx.live.prepareListening();
     void loadToken(store);
     hidePill();
     playerStatus.isDead = false;

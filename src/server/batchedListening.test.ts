@@ -128,4 +128,33 @@ describe('listening in a worker', () => {
     worker.batch(batchOf(2));
     expect(seen).toEqual([1, 2]);
   });
+
+  it('listens at once on a worker started ahead; one that failed meanwhile leaves the listening to this thread', async () => {
+    const workers: FakeWorker[] = [];
+    const s = setup(() => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return Promise.resolve(worker);
+    });
+    s.live.prepareListening();
+    s.live.prepareListening();
+    await flushPromises();
+    expect(workers).toHaveLength(1);
+    const first = s.live.listenInBatches(s.onBatch);
+    await flushPromises();
+    first.close();
+    expect(workers[0]?.received).toEqual([{ type: 'listen', url: URL }, { type: 'stop' }]);
+
+    s.live.prepareListening();
+    await flushPromises();
+    workers[1]?.fail();
+    s.live.listenInBatches(s.onBatch);
+    await flushPromises();
+    expect(workers[1]?.terminated).toBe(true);
+    expect(workers[1]?.received).toEqual([]);
+    expect(s.here).toHaveLength(1);
+    // a failed spare is replaced by the next preparation
+    s.live.prepareListening();
+    expect(workers).toHaveLength(3);
+  });
 });

@@ -35,6 +35,26 @@ function attempt<T>(start: (() => Promise<T>) | undefined): Promise<T> {
 
 /** `channel` with batched listening, in a worker where one starts. */
 export function withBatchedListening(channel: TextChannel, options: BatchedListeningOptions): LiveChannel {
+  /** A worker started ahead, for the next listening; `failed` once it could not load. */
+  let spare: { starting: Promise<LiveWorkerHandle>; failed: boolean } | undefined;
+  const prepareListening = (): void => {
+    if (spare && !spare.failed) return;
+    const entry = { starting: attempt(options.startWorker), failed: false };
+    entry.starting.then(
+      (started) => {
+        started.onerror = (event) => {
+          event.preventDefault();
+          entry.failed = true;
+          started.terminate();
+        };
+      },
+      () => {
+        entry.failed = true;
+      },
+    );
+    spare = entry;
+  };
+
   function listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener {
     let closed = false;
     let worker: LiveWorkerHandle | undefined;
@@ -58,7 +78,14 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
         () => undefined, // nothing left to listen with: the map stays as it is
       );
     };
-    attempt(options.startWorker).then((started) => {
+    const ready = spare;
+    spare = undefined;
+    const starting = ready
+      ? ready.starting.then((started) =>
+          ready.failed ? Promise.reject(new Error('the worker failed')) : started,
+        )
+      : attempt(options.startWorker);
+    starting.then((started) => {
       if (closed) {
         started.terminate();
         return;
@@ -101,5 +128,6 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
     sendPair: (first, second) => channel.sendPair(first, second),
     listen: (handler) => channel.listen(handler),
     listenInBatches,
+    prepareListening,
   };
 }

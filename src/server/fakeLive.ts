@@ -64,6 +64,11 @@ export class FakeLive implements LiveChannel {
       },
     };
   }
+  /** How often the batched listening was asked to get ready. */
+  preparations = 0;
+  prepareListening(): void {
+    this.preparations++;
+  }
   /** Listeners opened so far, closed ones included. */
   get listenCount(): number {
     return this.listeners.length;

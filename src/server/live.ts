@@ -20,10 +20,15 @@ export interface LiveChannel {
    * as one reduced batch per animation frame; reopens a dropped connection like `listen`.
    */
   listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener;
+  /**
+   * Gets the batched listening ready ahead of `listenInBatches` (fetches and starts its worker), so that
+   * the connection opens at once when the listening starts.
+   */
+  prepareListening(): void;
 }
 
 /** The channel's sending and plain listening, wherever it runs. */
-export type TextChannel = Omit<LiveChannel, 'listenInBatches'>;
+export type TextChannel = Omit<LiveChannel, 'listenInBatches' | 'prepareListening'>;
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
