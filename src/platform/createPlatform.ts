@@ -18,6 +18,7 @@ import { createPreferencesStorage } from './preferencesStorage.ts';
 import { createPurchasePort } from './purchases.ts';
 import { createRealClock, createRealRandom, createRealTimers } from './realTime.ts';
 import { SimulatedLocation } from './simulatedLocation.ts';
+import { withSteadyFixes } from './steadyFixes.ts';
 import { createBrowserSystemSettings, createNativeSystemSettings } from './systemSettings.ts';
 import { createBrowserUrlLauncher, createNativeUrlLauncher } from './urlLauncher.ts';
 import { createBrowserVibration, createNativeVibration } from './vibration.ts';
@@ -25,11 +26,12 @@ import { createWebSocketPort } from './webSocket.ts';
 
 export function createPlatform(settings: Settings): Platform {
   const platform = createPlatformName(settings.platformOverride);
+  const timers = createRealTimers();
   const shared = {
     preferences: createPreferencesStorage(),
     platform,
     clock: createRealClock(),
-    timers: createRealTimers(),
+    timers,
     random: createRealRandom(),
     webSocket: createWebSocketPort(),
     purchases: createPurchasePort(settings, platform.name()),
@@ -40,7 +42,7 @@ export function createPlatform(settings: Settings): Platform {
     return {
       ...shared,
       protectedStorage: createNativeProtectedStorage(),
-      location: createNativeLocation(),
+      location: withSteadyFixes(createNativeLocation(), timers),
       urlLauncher: createNativeUrlLauncher(),
       systemSettings: createNativeSystemSettings(),
       vibration: createNativeVibration(),
@@ -50,9 +52,10 @@ export function createPlatform(settings: Settings): Platform {
     };
   }
 
-  const location: LocationPort = settings.simulatedLocation
+  const device: LocationPort = settings.simulatedLocation
     ? new SimulatedLocation(settings.simulatedLocation)
     : createBrowserLocation();
+  const location = withSteadyFixes(device, timers);
   return {
     ...shared,
     protectedStorage: createBrowserProtectedStorage(),

@@ -126,6 +126,7 @@ export class FakeLocation implements LocationPort {
   requests = 0;
   currentPositionCalls = 0;
   private watchers = new Set<(p: Position) => void>();
+  private errorHandlers = new Set<(error: unknown) => void>();
 
   checkPermission(): Promise<PermissionState> {
     return Promise.resolve(this.permission);
@@ -142,12 +143,20 @@ export class FakeLocation implements LocationPort {
       ? Promise.resolve({ ...p })
       : Promise.reject(new Error('no fix'));
   }
-  watchPosition(onFix: (position: Position) => void): () => void {
+  watchPosition(onFix: (position: Position) => void, onError?: (error: unknown) => void): () => void {
     this.watchers.add(onFix);
-    return () => this.watchers.delete(onFix);
+    if (onError) this.errorHandlers.add(onError);
+    return () => {
+      this.watchers.delete(onFix);
+      if (onError) this.errorHandlers.delete(onError);
+    };
   }
   get watcherCount(): number {
     return this.watchers.size;
+  }
+  /** The service reports a failure to every watch (permission withdrawn, service off, timeout). */
+  fail(error: unknown = new Error('location unavailable')): void {
+    for (const h of [...this.errorHandlers]) h(error);
   }
   /** A new fix from the device. */
   move(position: Position): void {

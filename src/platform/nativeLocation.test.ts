@@ -9,6 +9,7 @@ type Callback = (
 
 const plugin = vi.hoisted(() => ({
   callbacks: new Map<string, Callback>(),
+  watchOptions: [] as unknown[],
   cleared: [] as string[],
   releaseId: undefined as (() => void) | undefined,
   permission: 'prompt-with-rationale',
@@ -20,8 +21,9 @@ vi.mock('@capacitor/geolocation', () => ({
       plugin.permission === 'off'
         ? Promise.reject(new Error('Location services are not enabled'))
         : Promise.resolve({ location: plugin.permission, coarseLocation: plugin.permission }),
-    watchPosition: (_options: unknown, callback: Callback) =>
+    watchPosition: (options: unknown, callback: Callback) =>
       new Promise<string>((resolve) => {
+        plugin.watchOptions.push(options);
         const id = `w${plugin.callbacks.size}`;
         plugin.callbacks.set(id, callback);
         plugin.releaseId = () => resolve(id);
@@ -57,6 +59,19 @@ describe('the phone location service', () => {
     await settle();
     expect(plugin.cleared).toEqual([id]);
     expect(fixes).toEqual([{ lat: 1, lng: 2 }]);
+  });
+
+  // @capacitor/geolocation 8.2.5, android/.../GeolocationPlugin.kt createOptions (lines 334-355): without
+  // "interval" a watch is updated at its 10-second timeout, "minimumUpdateInterval" defaults to 5 s; both
+  // are read as milliseconds. A phone standing still then gives a fix only every 10 s.
+  it('asks Android for an update every 2 seconds at best accuracy', () => {
+    createNativeLocation().watchPosition(() => undefined);
+    expect(plugin.watchOptions.at(-1)).toMatchObject({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      interval: 2000,
+      minimumUpdateInterval: 1000,
+    });
   });
 
   it('reports an error of the stream instead of a fix', () => {

@@ -4,6 +4,12 @@ import { Geolocation, type Position as CapacitorPosition } from '@capacitor/geol
 import type { LocationPort, PermissionState, Position } from './ports.ts';
 
 const BEST_ACCURACY = { enableHighAccuracy: true, maximumAge: 0 } as const;
+/**
+ * Android's fused provider delivers at the interval it is asked for, standing still or not (the plugin's
+ * default interval is its 10-second timeout). iOS has no such option: the app's delegate keeps Core
+ * Location from filtering by distance and from pausing a phone that stands still (AppDelegate.swift).
+ */
+export const WATCH_OPTIONS = { ...BEST_ACCURACY, interval: 2000, minimumUpdateInterval: 1000 } as const;
 
 function permissionOf(state: CapacitorPermissionState): PermissionState {
   if (state === 'granted' || state === 'denied') return state;
@@ -38,7 +44,7 @@ export function createNativeLocation(): LocationPort {
       let stopped = false;
       let watchId: string | undefined;
       const clear = (id: string) => void Geolocation.clearWatch({ id }).catch(() => undefined);
-      Geolocation.watchPosition(BEST_ACCURACY, (position, error) => {
+      Geolocation.watchPosition(WATCH_OPTIONS, (position, error) => {
         if (stopped) return;
         if (position) onFix(positionOf(position));
         else onError?.(error);

@@ -25,9 +25,10 @@ describe('the simulated location', () => {
     location = new SimulatedLocation({ lat: 60, lng: 10 });
     const fixes: Position[] = [];
     location.watchPosition((p) => fixes.push(p));
+    await Promise.resolve();
     press(key);
     const now = await location.getCurrentPosition();
-    expect(fixes).toEqual([now]);
+    expect(fixes).toEqual([{ lat: 60, lng: 10 }, now]);
     const northMetres = (now.lat - 60) * METRES_PER_DEGREE;
     const eastMetres = (now.lng - 10) * METRES_PER_DEGREE * Math.cos((60 * Math.PI) / 180);
     expect(northMetres).toBeCloseTo(north, 6);
@@ -62,6 +63,7 @@ describe('the simulated location', () => {
     const stop = location.watchPosition((p) => fixes.push(p));
     stop();
     press('ArrowUp');
+    await Promise.resolve();
     expect(fixes).toEqual([]);
     location.dispose();
     expect(document.body.textContent).not.toContain(SIMULATED_LOCATION_HINT);

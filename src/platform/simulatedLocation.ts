@@ -57,9 +57,14 @@ export class SimulatedLocation implements LocationPort {
   getCurrentPosition(): Promise<Position> {
     return Promise.resolve({ ...this.position });
   }
+  /** Like a device's location service, a new watch hears where the player stands first, then each step. */
   watchPosition(onFix: (position: Position) => void): () => void {
-    this.watchers.add(onFix);
-    return () => this.watchers.delete(onFix);
+    const watcher = (position: Position) => onFix(position);
+    this.watchers.add(watcher);
+    queueMicrotask(() => {
+      if (this.watchers.has(watcher)) watcher({ ...this.position });
+    });
+    return () => this.watchers.delete(watcher);
   }
 
   /** Moves the simulated position by the given metres and reports it to every watcher. */
