@@ -1,5 +1,6 @@
 // Bot players wander around the play area and report their positions like phones do, so that one person
 // can play alone. They carry 10 to 20 coins, sometimes hold a defence, and come back a while after dying.
+// Now and then a bot stands still for a few steps; like a phone, it goes on reporting where it stands.
 import { distanceMetres, formatCoord, offsetBy, randomPlaceNear, type LatLng } from './geo.ts';
 import { newIdentity } from './identities.ts';
 
@@ -36,8 +37,15 @@ export interface Bot {
   alive: boolean;
   /** Direction of travel, radians from north; it drifts so that bots walk rather than jitter. */
   heading: number;
+  /** Steps left that the bot stands still. */
+  standing: number;
   diedMs: number;
 }
+
+/** The chance that a walking bot stops at a step, and how long it stands (steps). */
+const STOP_CHANCE = 0.1;
+const SHORTEST_STAND = 3;
+const LONGEST_STAND = 8;
 
 export interface BotOptions {
   count: number;
@@ -80,6 +88,7 @@ export class Bots {
       defences: random() < 0.3 ? 1 : 0,
       alive: true,
       heading: random() * 2 * Math.PI,
+      standing: 0,
       diedMs: 0,
     };
     this.bots.set(bot.identity, bot);
@@ -94,7 +103,7 @@ export class Bots {
 
   /** Moves every living bot a few steps, replaces bots dead long enough, and returns the position reports. */
   tick(now: number): string[] {
-    const { random, centre, roamMetres, respawnMs } = this.options;
+    const { respawnMs } = this.options;
     for (const bot of this.all()) {
       if (!bot.alive && now - bot.diedMs >= respawnMs) {
         this.bots.delete(bot.identity);
@@ -104,17 +113,31 @@ export class Bots {
     const reports: string[] = [];
     for (const bot of this.bots.values()) {
       if (!bot.alive) continue;
-      bot.heading += (random() - 0.5) * 0.8;
-      let next = offsetBy(bot, 4 + random() * 8, bot.heading);
-      if (distanceMetres(next, centre) > roamMetres) {
-        bot.heading += Math.PI;
-        next = offsetBy(bot, 4, bot.heading);
-      }
-      bot.lat = next.lat;
-      bot.lng = next.lng;
+      this.step(bot);
       reports.push(botReport(bot));
     }
     return reports;
+  }
+
+  /** One step of a bot: it walks on, stops, or goes on standing. */
+  private step(bot: Bot): void {
+    const { random, centre, roamMetres } = this.options;
+    if (bot.standing > 0) {
+      bot.standing--;
+      return;
+    }
+    if (random() < STOP_CHANCE) {
+      bot.standing = SHORTEST_STAND + Math.floor(random() * (LONGEST_STAND - SHORTEST_STAND + 1)) - 1;
+      return;
+    }
+    bot.heading += (random() - 0.5) * 0.8;
+    let next = offsetBy(bot, 4 + random() * 8, bot.heading);
+    if (distanceMetres(next, centre) > roamMetres) {
+      bot.heading += Math.PI;
+      next = offsetBy(bot, 4, bot.heading);
+    }
+    bot.lat = next.lat;
+    bot.lng = next.lng;
   }
 }
 

@@ -184,6 +184,20 @@ describe('bots', () => {
     }
   });
 
+  // A bot that stops walking still reports at every step, as a phone standing still does, so that a player
+  // who starts listening meanwhile sees it within one step.
+  it.each([
+    ['standing', 0.05, 1],
+    ['walking', 0.5, 6],
+  ])('report at every step while %s', async (_, chance, places) => {
+    const s = await start({ bots: 1, botTickMs: 25, random: () => chance });
+    const l = await listener(s);
+    await until(() => l.texts.filter((t) => report.test(t)).length >= 6);
+    const six = l.texts.filter((t) => report.test(t)).slice(0, 6);
+    expect(new Set(six.map((t) => t.split(' ')[2])).size).toBe(1);
+    expect(new Set(six.map((t) => t.split(' ').slice(0, 2).join(' '))).size).toBe(places);
+  });
+
   it('can be killed for their coins, stop reporting, and are replaced after a while', async () => {
     let clock = 1_000_000;
     const s = await start({
