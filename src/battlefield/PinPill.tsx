@@ -1,7 +1,7 @@
 // The card that shows the tapped player and offers the attack (or the self-destruct on the own marker).
 import { IonButton } from '@ionic/react';
 import { formatDecimal, formatWhole } from '../server/numberFormat.ts';
-import type { PillView } from './pinPillState.ts';
+import { PILL_HIDDEN, type PillView } from './pinPillState.ts';
 
 interface PinPillProps {
   pill: PillView;
@@ -10,14 +10,17 @@ interface PinPillProps {
   onClose(): void;
 }
 
+/** Like the sides, the bottom edge keeps the pill 20 in; its distance from that edge is added to it. */
+export const PILL_EDGE_INSET = 20;
+
 export function PinPill({ pill, avatarUrl, onAction, onClose }: PinPillProps) {
-  const shown = pill.position > -1000;
+  const shown = pill.position > PILL_HIDDEN;
   return (
     <div
       className="pin-pill"
       data-testid="pin-pill"
       data-shown={shown}
-      style={{ bottom: `${pill.position}px` }}
+      style={{ bottom: `${PILL_EDGE_INSET + pill.position}px` }}
       aria-hidden={!shown}
     >
       <div className="pin-pill-player">

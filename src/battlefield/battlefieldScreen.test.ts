@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import { exitQuestion } from '../shell/exitConfirmation.ts';
 import { referencePosition } from '../shell/referencePosition.ts';
+import { SimulatedLocation } from '../platform/simulatedLocation.ts';
+import { withSteadyFixes } from '../platform/steadyFixes.ts';
 import { createBattlefield, OWN_TOKEN } from './battlefieldFixture.ts';
-import { CAMERA_BOX_DEGREES } from './cameraBounds.ts';
+import { CAMERA_BOX_DEGREES, cameraBounds } from './cameraBounds.ts';
 import { TIPS } from './loadingPhase.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
 
@@ -136,6 +138,75 @@ describe('hellos, listener and position reports', () => {
   });
 });
 
+describe('drawings', () => {
+  it('a position fix is no drawing: it is reported, and the camera box follows at the next drawing', async () => {
+    const b = createBattlefield();
+    const page = await b.openToMap();
+    const map = b.map();
+    const boxBefore = map.targetBounds;
+    let notified = 0;
+    page.subscribe(() => notified++);
+    const reads = vi.spyOn(b.ctx.store, 'readText');
+    const before = b.ctx.live.sent.length;
+    for (let i = 0; i < 5; i++) b.ctx.platform.location.move({ lat: 10, lng: 20 });
+    await b.flush();
+    expect(b.ctx.live.sent.slice(before)).toEqual(Array(5).fill(`10.0 20.0 ${OWN_TOKEN} 15 Alice 2`));
+    expect(notified).toBe(0);
+    // a fix reads the defence count for the next report; only a drawing reads the own name
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain('name');
+    expect(map.targetBounds).toEqual(boxBefore);
+    b.ctx.platform.timers.advance(3000); // the tips change: a drawing
+    expect(map.targetBounds).toEqual(cameraBounds({ lat: 10, lng: 20 }));
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a text that matches nothing', 'hello there'],
+    ['a defence-used notice for another player', 'Bob{*}tokZ'],
+    ['a kill notice cut into three parts', 'a->b->c'],
+  ])('%s is still handled inside one screen update: a tap shows its pill there', async (_, text) => {
+    const b = createBattlefield();
+    const page = await b.openToMap();
+    b.ctx.live.deliver('1.0 1.0 tokB 12 Bob 0');
+    b.map().tap('pointtokB');
+    expect(page.pill.position).toBe(-1000);
+    let notified = 0;
+    page.subscribe(() => notified++);
+    b.ctx.live.deliver(text);
+    expect(notified).toBe(1);
+    expect(page.pill).toMatchObject({ position: 0, name: 'Bob' });
+  });
+});
+
+describe('the simulated position', () => {
+  it('an arrow key walks the reported position one step and leaves the camera where the map began', async () => {
+    const b = createBattlefield();
+    const start = { lat: 60, lng: 10 };
+    const simulated = new SimulatedLocation(start);
+    Object.assign(b.ctx.platform, { location: withSteadyFixes(simulated, b.ctx.platform.timers) });
+    try {
+      const page = await b.openToMap();
+      const map = b.map();
+      expect(map.options.camera.target).toEqual(start);
+      const before = b.ctx.live.sent.length;
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true }));
+      const [report, ...rest] = b.ctx.live.sent.slice(before);
+      expect(rest).toEqual([]);
+      const [lat, lng] = (report ?? '').split(' ').map(Number);
+      expect(((lat ?? 0) - start.lat) * 111_320).toBeCloseTo(10, 6);
+      expect(lng).toBe(start.lng);
+      // Standing there, the step is repeated; at the next drawing the camera box follows, and the camera
+      // itself moves only through the my-location button.
+      b.ctx.platform.timers.advance(3000);
+      expect(b.ctx.live.sent.slice(before)).toEqual([report, report]);
+      expect(map.moves).toEqual([]);
+      expect(map.targetBounds).toEqual(cameraBounds(page.currentLocation ?? start));
+    } finally {
+      simulated.dispose();
+    }
+  });
+});
+
 describe('the coin figures', () => {
   it('refreshes every 2 seconds; a 200 reply adds the free coins, anything else changes nothing', async () => {
     const b = createBattlefield();
@@ -181,6 +252,7 @@ describe('the map and its controls', () => {
     expect(map.styleOverrides).toBe(style);
     expect(battlefieldValues.mapController).toBe(map);
     b.ctx.platform.location.move({ lat: 10, lng: 20 });
+    b.ctx.platform.timers.advance(3000); // the box follows at the next drawing
     expect(map.targetBounds).toEqual({
       south: 10 - CAMERA_BOX_DEGREES,
       west: 20 - CAMERA_BOX_DEGREES,
@@ -199,7 +271,8 @@ describe('the map and its controls', () => {
     b.ctx.platform.location.move({ lat: 10, lng: 20 });
     page.myLocationPressed();
     expect(b.map().moves).toEqual([
-      { kind: 'bounds', bounds: b.map().targetBounds },
+      // the box around the reference position at the tap, whether or not a drawing has followed the fix
+      { kind: 'bounds', bounds: cameraBounds({ lat: 10, lng: 20 }) },
       { kind: 'camera', camera: { target: { lat: 10, lng: 20 }, zoom: 14, tilt: 0, bearing: 0 } },
     ]);
   });

@@ -65,7 +65,10 @@ export class BattlefieldScreen extends Observable implements Screen {
   ) {
     super();
     // Every loaded icon is kept for the process; a marker made before its picture arrived shows the pin.
-    this.board = new MarkerBoard((icon) => battlefieldValues.loadedIcons.has(icon));
+    this.board = new MarkerBoard(
+      (icon) => battlefieldValues.loadedIcons.has(icon),
+      () => battlefieldValues.token ?? undefined,
+    );
     this.loading = new LoadingPhase(ctx.platform.timers, ctx.platform.random, () => this.redraw());
     this.map = new BattlefieldMap({
       createMapView: deps.createMapView,
@@ -155,8 +158,13 @@ export class BattlefieldScreen extends Observable implements Screen {
     );
   }
 
+  /**
+   * A fix is not a drawing (fixes come at least every 2 seconds): the camera box follows it at the next
+   * redraw. Only the first reference position after the loading phase brings the map onto the screen.
+   */
   private onPositionFix(fix: Position, isUpdate: boolean): void {
     const store = this.ctx.store;
+    const mapWasShown = this.mapShown;
     // The report below carries the values loaded before; these reads serve the next one.
     void loadDefences(store);
     void loadCoins(store);
@@ -169,7 +177,10 @@ export class BattlefieldScreen extends Observable implements Screen {
       this.ctx.live.send(positionReport(fix.lat, fix.lng, g.token, g.coinAmount, g.userx, g.defk));
     }
     if (isUpdate) void loadCoins(store);
-    this.redraw();
+    if (!mapWasShown && this.mapShown && !this.disposed) {
+      this.map.createWhenDue();
+      this.changed();
+    }
   }
 
   // ---- coin figures -----------------------------------------------------------------------------------
@@ -236,7 +247,9 @@ export class BattlefieldScreen extends Observable implements Screen {
   private onLiveBatch(batch: LiveBatch): void {
     if (!this.isShown()) return;
     const own = { attackById: battlefieldValues.attackById, token: battlefieldValues.token };
-    if (applyLiveBatch(batch, own, this.liveEventTarget())) this.redraw();
+    applyLiveBatch(batch, own, this.liveEventTarget());
+    // Every text is handled inside one screen update, one that matches nothing too.
+    if (batch.texts > 0) this.redraw();
   }
 
   private liveEventTarget(): LiveEventTarget {
