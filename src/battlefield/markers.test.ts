@@ -138,6 +138,26 @@ describe('markers from live texts', () => {
   });
 });
 
+describe('the own marker on the map', () => {
+  it('is marked for the map alone, alive and as a bomb; no entry is added for it', async () => {
+    const b = createBattlefield();
+    const page = await b.openToMap();
+    b.ctx.live.deliver(`1.0 2.0 ${OWN_TOKEN} 12 Alice 0`);
+    b.ctx.live.deliver('1.0 2.0 tokB 12 Bob 0');
+    b.ctx.live.deliver('c1?1.0?2.0 Coin');
+    const marked = () => [...b.map().markers.values()].filter((m) => m.own).map((m) => m.id);
+    expect(marked()).toEqual([`point${OWN_TOKEN}`]);
+    expect([...page.markers.keys()]).toEqual([`point${OWN_TOKEN}`, 'pointtokB', 'c1']);
+    b.ctx.live.deliver(`tokB->${OWN_TOKEN}`);
+    expect(b.map().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ icon: 'bomb', own: true });
+    // a map made later (the view came back) marks it too
+    page.detachMap();
+    page.attachMap(document.createElement('div'));
+    await b.flush();
+    expect(marked()).toEqual([`point${OWN_TOKEN}`]);
+  });
+});
+
 describe('tapping markers', () => {
   it('a player tap fills the pill and the attack slots; the pill shows at the next redraw', async () => {
     const b = createBattlefield();

@@ -77,13 +77,14 @@ export function iconForCoinAmount(coinAmount: number): IconName | undefined {
   return undefined;
 }
 
-function toMapMarker(marker: Marker): MapMarker {
+function toMapMarker(marker: Marker, ownIdentity: string | undefined): MapMarker {
   return {
     id: marker.id,
     layer: marker.kind === 'coin' ? 'coins' : 'players',
     lat: marker.lat,
     lng: marker.lng,
     icon: marker.icon,
+    own: marker.kind === 'player' && ownIdentity !== undefined && marker.identity === ownIdentity,
   };
 }
 
@@ -102,13 +103,19 @@ export class MarkerBoard {
   readonly circles = new Map<string, Circle>();
   private view: MapView | undefined;
 
-  /** `iconReady` says whether a picture has loaded; markers made before that show the default pin. */
-  constructor(private readonly iconReady: (icon: IconName) => boolean) {}
+  /**
+   * `iconReady` says whether a picture has loaded; markers made before that show the default pin.
+   * `ownIdentity` is the player's own identity (none while unknown), whose marker the map marks.
+   */
+  constructor(
+    private readonly iconReady: (icon: IconName) => boolean,
+    private readonly ownIdentity: () => string | undefined = () => undefined,
+  ) {}
 
   /** Draws everything on this map view from now on, starting with what is already there. */
   attach(view: MapView): void {
     this.view = view;
-    for (const marker of this.markers.values()) view.setMarker(toMapMarker(marker));
+    for (const marker of this.markers.values()) view.setMarker(toMapMarker(marker, this.ownIdentity()));
     for (const circle of this.circles.values()) view.setCircle(toMapCircle(circle));
   }
 
@@ -202,6 +209,6 @@ export class MarkerBoard {
     this.markers.set(marker.id, marker);
     // A coin id that once named a player (or the reverse) moves to the other layer.
     if (before && before.kind !== marker.kind) this.view?.removeMarker(marker.id);
-    this.view?.setMarker(toMapMarker(marker));
+    this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
   }
 }

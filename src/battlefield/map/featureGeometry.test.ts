@@ -16,10 +16,10 @@ describe('features of the map', () => {
   );
 
   it('a marker without its picture asks for the default pin; a dead circle says so', () => {
-    expect(markerFeature({ id: 'p', layer: 'players', lat: 1, lng: 2, icon: null })).toEqual({
+    expect(markerFeature({ id: 'p', layer: 'players', lat: 1, lng: 2, icon: null, own: true })).toEqual({
       id: 'p',
       geometry: { type: 'Point', coordinates: [2, 1] },
-      properties: { id: 'p', icon: 'default-pin' },
+      properties: { id: 'p', icon: 'default-pin', own: true },
     });
     expect(circleFeature({ id: 'r', lat: 0, lng: 0, radiusMetres: 1000, alive: false })).toMatchObject({
       geometry: { type: 'Point', coordinates: [0, 0] },

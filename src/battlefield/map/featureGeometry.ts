@@ -9,7 +9,7 @@ export function markerFeature(marker: MapMarker): PlainFeature {
   return {
     id: marker.id,
     geometry: { type: 'Point', coordinates: [marker.lng, marker.lat] },
-    properties: { id: marker.id, icon: marker.icon ?? DEFAULT_PIN },
+    properties: { id: marker.id, icon: marker.icon ?? DEFAULT_PIN, own: marker.own },
   };
 }
 

@@ -52,6 +52,8 @@ export interface MapMarker {
   lng: number;
   /** null: the picture had not loaded when the marker was made, so the map's default pin shows. */
   icon: IconName | null;
+  /** The player's own marker: the map marks it so that the player finds himself at a glance. */
+  own: boolean;
 }
 
 export interface MapCircle {

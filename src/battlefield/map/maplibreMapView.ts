@@ -33,6 +33,7 @@ export function toMapLibreZoom(gameZoom: number): number {
 const CIRCLES = 'kestrune-circles';
 const COINS = 'kestrune-coins';
 const PLAYERS = 'kestrune-players';
+const OWN_HALO = 'kestrune-own-halo';
 const LIGHT_BLUE = '#add8e6';
 
 /** The players' 1000 m circles: light blue at 30 % while alive, transparent once dead. */
@@ -53,6 +54,21 @@ export const CIRCLE_PAINT: CircleLayerSpecification['paint'] = {
   'circle-pitch-scale': 'map',
 };
 
+/**
+ * The ring at the foot of the player's own pin, so that he finds himself among the others at a glance.
+ * It is a look of the own feature, not a marker: below the coins (a coin under it stays in sight) and
+ * not among the layers a tap is looked up in. Pale and open in the middle, it stays quiet.
+ */
+export const OWN_HALO_PAINT: CircleLayerSpecification['paint'] = {
+  'circle-radius': 13,
+  'circle-color': '#ffffff',
+  'circle-opacity': 0.45,
+  'circle-stroke-width': 2,
+  'circle-stroke-color': '#ff2d78',
+  'circle-stroke-opacity': 0.9,
+  'circle-pitch-alignment': 'map',
+};
+
 /** Drawn on top of whichever base style is shown, circles lowest, players highest. */
 const GAME_LAYERS: LayerSpecification[] = [
   {
@@ -60,6 +76,13 @@ const GAME_LAYERS: LayerSpecification[] = [
     type: 'circle',
     source: CIRCLES,
     paint: CIRCLE_PAINT,
+  },
+  {
+    id: OWN_HALO,
+    type: 'circle',
+    source: PLAYERS,
+    filter: ['==', ['get', 'own'], true],
+    paint: OWN_HALO_PAINT,
   },
   ...([COINS, PLAYERS] as const).map((id): LayerSpecification => ({
     id,
@@ -109,6 +132,8 @@ class MapLibreMapView implements MapView {
   /** Which layer each marker id is drawn on. */
   private readonly layerOf = new Map<string, MarkerLayer>();
   private readonly icons = new Map<string, HTMLImageElement | ImageBitmap | ImageData>();
+  /** Pictures the map asked for before they loaded: the default pin stands in under their names. */
+  private readonly standIns = new Set<string>();
   private overrides: LayerOverride[] = [];
   private targetBounds: LatLngBounds | null;
   private frame: number | undefined;
@@ -129,6 +154,8 @@ class MapLibreMapView implements MapView {
       pitch: camera.tilt,
       bearing: camera.bearing,
       attributionControl: { compact: true },
+      // The arrow keys walk the simulated position; they must not pan the map as well.
+      keyboard: false,
       // Only the camera's target is held in the box; the zoom stays free.
       transformConstrain: (lngLat, zoom) => {
         const held = constrainCentre({ lat: lngLat.lat, lng: lngLat.lng }, this.targetBounds);
@@ -172,7 +199,7 @@ class MapLibreMapView implements MapView {
       promoteId: 'id',
       data: { type: 'FeatureCollection' as const, features: mirror.snapshot() },
     });
-    const own = new Set([CIRCLES, COINS, PLAYERS]);
+    const own = new Set([CIRCLES, OWN_HALO, COINS, PLAYERS]);
     return {
       ...next,
       sources: {
@@ -248,14 +275,27 @@ class MapLibreMapView implements MapView {
           this.icons.set(icon, response.data);
           this.provideImage(icon);
         },
-        () => undefined, // that picture stays missing; its markers show nothing until it loads
+        () => undefined, // that picture stays missing; its markers keep the default pin
       );
     }
   }
 
+  /**
+   * Gives the map a picture it asks for. One that has not loaded yet gets the default pin under its
+   * name, replaced when it arrives (the map then redraws the markers that use it).
+   */
   private provideImage(id: string): void {
+    if (this.destroyed) return;
     const image = this.icons.get(id);
-    if (!image || this.destroyed || this.map.hasImage(id)) return;
+    if (!image) {
+      const pin = this.icons.get(DEFAULT_PIN);
+      if (!pin || this.map.hasImage(id) || !(ICON_NAMES as readonly string[]).includes(id)) return;
+      this.standIns.add(id);
+      this.safely(() => this.map.addImage(id, pin, { pixelRatio: 2 }));
+      return;
+    }
+    if (this.standIns.delete(id) && this.map.hasImage(id)) this.safely(() => this.map.removeImage(id));
+    if (this.map.hasImage(id)) return;
     const isIcon = (ICON_NAMES as readonly string[]).includes(id);
     this.safely(() => this.map.addImage(id, image, { pixelRatio: isIcon ? ICON_PIXEL_RATIO : 2 }));
   }
