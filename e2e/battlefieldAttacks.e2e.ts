@@ -28,7 +28,6 @@ test('an attack from 3 km is out of range; a defence absorbs one and holds the a
     battle.enter({ place: offset(HERE, 120, 80), prefix: 'vera', defences: 1 }),
     battle.enter({ place: offset(HERE, 120, -80), prefix: 'will' }),
   ]);
-  for (const player of [karl, vera, will]) await player.moveTo(player.position);
   await karl.hears(vera);
   await karl.hears(will);
   const attacks = () => karl.calls.filter((path) => path === ATTACK_CALL).length;

@@ -36,9 +36,8 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   ]);
   const players = [alice, bob, carol];
 
-  // Everyone is listening now; each one's next fix puts them on the others' maps. The own marker offers
-  // the self-destruct, the others' the attack.
-  for (const player of players) await player.moveTo(player.position);
+  // Nobody moves: standing players stay on every map. The own marker offers the self-destruct, the
+  // others' the attack.
   await alice.tapPlayer(alice, { name: alice.name, action: 'Suicide', coin: 10, defs: 0 });
   await alice.closePill();
   for (const viewer of players) {

@@ -10,7 +10,7 @@
 // so that no camera move of the test's own is needed.
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect as baseExpect, test as base } from './fixtures.ts';
-import { goToBattle } from '../testkit/appFlows.ts';
+import { enterBattlefield, skipBattlefieldLoading } from '../testkit/appFlows.ts';
 import {
   markerTapPoint,
   offset,
@@ -31,10 +31,14 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 /** Near Longyearbyen, Svalbard; each test plays at a place of its own, many kilometres from the others'. */
 export const FAR_NORTH: Place = { latitude: 78.2, longitude: 15.6 };
 
-/** How the pixels around a point look: shares of gold (coins), blue (player pins) and near-black (bombs). */
+/**
+ * How the pixels around a point look: shares of gold (coins), blue (player pins), red (the default pin,
+ * shown until the map has a marker's own picture) and near-black (bombs).
+ */
 export interface Look {
   gold: number;
   blue: number;
+  red: number;
   dark: number;
 }
 
@@ -74,11 +78,14 @@ export class BattlePlayer {
   /** Every text this player's app wrote on the live channel. */
   readonly sent: string[] = [];
   /** Every live connection of the app: how many texts it wrote, and what reached it. */
-  private readonly sockets: { sent: number; received: string[] }[] = [];
+  private readonly sockets: { sent: number; received: string[]; receivedAt: number[] }[] = [];
   /** Page errors and the app's console errors. */
   readonly errors: string[] = [];
   /** The paths of every request the app made to the game server. */
   readonly calls: string[] = [];
+  /** The test's clock (wall time, ms) when the app said hello for its map, or 0 before. */
+  mapMadeAt = 0;
+  private hellos = 0;
 
   private constructor(
     readonly context: BrowserContext,
@@ -90,13 +97,18 @@ export class BattlePlayer {
     collectPageErrors(page, this.errors);
     page.on('request', (call) => this.calls.push(new URL(call.url()).pathname));
     page.on('websocket', (socket) => {
-      const entry = { sent: 0, received: [] as string[] };
+      const entry = { sent: 0, received: [] as string[], receivedAt: [] as number[] };
       this.sockets.push(entry);
       socket.on('framesent', (frame) => {
         entry.sent++;
         this.sent.push(String(frame.payload));
+        // the first hello follows the screen's first frame, the second the making of the map
+        if (frame.payload === 'Connected' && ++this.hellos === 2) this.mapMadeAt = Date.now();
       });
-      socket.on('framereceived', (frame) => entry.received.push(String(frame.payload)));
+      socket.on('framereceived', (frame) => {
+        entry.received.push(String(frame.payload));
+        entry.receivedAt.push(Date.now());
+      });
     });
   }
 
@@ -114,12 +126,12 @@ export class BattlePlayer {
     return new BattlePlayer(context, await context.newPage(), account, options.place);
   }
 
-  /** Logs in, buys the defences asked for, enters the battle with 10 coins and waits for the map. */
-  async enterBattle(options: Pick<BattleOptions, 'defences'> = {}): Promise<void> {
+  /** Logs in, buys the defences asked for and enters the battle: the battlefield is loading. */
+  async openBattlefield(options: Pick<BattleOptions, 'defences'> = {}): Promise<void> {
     await logIn(this.page, this.account);
     await expect(this.page.getByTestId('balance')).toHaveText(/^\d+$/);
     if (options.defences) await this.buyDefences(options.defences);
-    await this.goToBattle();
+    await enterBattlefield(this.page);
   }
 
   get name(): string {
@@ -137,20 +149,14 @@ export class BattlePlayer {
     expect(await this.storeEntry('defx')).toBe(String(count));
   }
 
-  private async goToBattle(): Promise<void> {
-    const page = this.page;
-    await goToBattle(page);
+  /**
+   * Runs the loading phase to its end and waits for the map. When the map is made the app listens and
+   * says hello again; `mapMadeAt` is when that hello went out.
+   */
+  async waitForMap(): Promise<void> {
+    await skipBattlefieldLoading(this.page);
     this.camera = this.position;
-    // Once the map is made the app listens and says hello again, then asks for the position once more,
-    // which an emulated device answers only with its next fix (a phone gives one within moments).
-    await expect
-      .poll(() => this.sent.filter((text) => text === 'Connected').length, {
-        message: `${this.name}: the map is made`,
-      })
-      .toBe(2);
-    await this.moveTo(this.position);
-    // The own marker is drawn from the own report coming back on the listening connection.
-    await this.hears(this);
+    await expect.poll(() => this.mapMadeAt, { message: `${this.name}: the map is made` }).toBeGreaterThan(0);
   }
 
   // ---- the map ---------------------------------------------------------------------------------------
@@ -186,11 +192,12 @@ export class BattlePlayer {
       canvas.width = image.width;
       canvas.height = image.height;
       const g = canvas.getContext('2d');
-      if (!g) return { gold: 0, blue: 0, dark: 0 };
+      if (!g) return { gold: 0, blue: 0, red: 0, dark: 0 };
       g.drawImage(image, 0, 0);
       const { data } = g.getImageData(0, 0, image.width, image.height);
       let gold = 0;
       let blue = 0;
+      let red = 0;
       let dark = 0;
       for (let i = 0; i < data.length; i += 4) {
         const r = data[i] ?? 0;
@@ -198,10 +205,11 @@ export class BattlePlayer {
         const b = data[i + 2] ?? 0;
         if (r > 170 && gr > 110 && b < 120) gold++;
         if (b > r + 60) blue++;
+        if (r > gr + 80 && r > b + 80) red++;
         if (Math.max(r, gr, b) < 90) dark++;
       }
       const total = data.length / 4;
-      return { gold: gold / total, blue: blue / total, dark: dark / total };
+      return { gold: gold / total, blue: blue / total, red: red / total, dark: dark / total };
     }, shot.toString('base64'));
   }
 
@@ -214,17 +222,21 @@ export class BattlePlayer {
       .toBe(shown);
   }
 
-  /** Waits until a player's pin (bomb: false) or a bomb (bomb: true) is drawn at `place`. */
-  async expectPlayerDrawnAt(place: Place, { bomb }: { bomb: boolean }): Promise<void> {
+  /**
+   * Waits until a player's pin (bomb: false) or a bomb (bomb: true) is drawn at `place`; returns the test's
+   * clock (wall time, ms) when it was seen.
+   */
+  async expectPlayerDrawnAt(place: Place, { bomb }: { bomb: boolean }): Promise<number> {
     await expect
       .poll(
         async () => {
           const look = await this.lookAt(place, 'player');
-          return bomb ? look.dark > 0.6 : look.blue > 0.1 && look.dark < 0.2;
+          return bomb ? look.dark > 0.6 : (look.blue > 0.1 || look.red > 0.1) && look.dark < 0.2;
         },
-        { message: `${this.name}: ${bomb ? 'bomb' : 'pin'} drawn` },
+        { message: `${this.name}: ${bomb ? 'bomb' : 'pin'} drawn`, intervals: [100] },
       )
       .toBe(true);
+    return Date.now();
   }
 
   // ---- the pin pill ------------------------------------------------------------------------------------
@@ -320,13 +332,21 @@ export class BattlePlayer {
     return this.sockets.filter((socket) => socket.sent === 0).flatMap((socket) => socket.received);
   }
 
-  /** Waits until this player's map has been told `other`'s current position. */
-  async hears(other: BattlePlayer): Promise<void> {
+  /**
+   * Waits until this player's map has been told `other`'s current position; returns the test's clock
+   * (wall time, ms) when it first was.
+   */
+  async hears(other: BattlePlayer): Promise<number> {
     await expect
       .poll(() => this.heard().some((text) => isReportAt(text, other.position)), {
         message: `${this.name} hears ${other.name}`,
       })
       .toBe(true);
+    const listening = this.sockets.filter((socket) => socket.sent === 0);
+    const times = listening.map(
+      (s) => s.receivedAt[s.received.findIndex((t) => isReportAt(t, other.position))],
+    );
+    return Math.min(...times.filter((at): at is number => at !== undefined));
   }
 
   // ---- alerts, dialogs, the store ----------------------------------------------------------------------
@@ -375,17 +395,29 @@ function isReportAt(text: string, place: Place): boolean {
 
 /** Brings players onto the battlefield; every one of them fails the test with a page or console error. */
 export interface Battlefield {
+  /** A player on the battlefield, its map made. */
   enter(options: BattleOptions): Promise<BattlePlayer>;
+  /** A player who has entered the battle and whose battlefield is still loading (`waitForMap` next). */
+  open(options: BattleOptions): Promise<BattlePlayer>;
 }
 
 export const test = base.extend<{ battle: Battlefield }>({
   battle: async ({ browser, request }, provide) => {
     const players: BattlePlayer[] = [];
+    const open = async (options: BattleOptions) => {
+      const player = await BattlePlayer.create(browser, request, options);
+      players.push(player);
+      await player.openBattlefield(options);
+      return player;
+    };
     await provide({
+      open,
       enter: async (options) => {
-        const player = await BattlePlayer.create(browser, request, options);
-        players.push(player);
-        await player.enterBattle(options);
+        const player = await open(options);
+        await player.waitForMap();
+        // The own marker is drawn from the own report coming back on the listening connection, which
+        // the app sends again and again while the player stands still.
+        await player.hears(player);
         return player;
       },
     });

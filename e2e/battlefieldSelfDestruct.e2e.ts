@@ -13,7 +13,6 @@ test('self-destruct from the app bar ends with the bomb and the dialog', async (
     battle.enter({ place: HERE, prefix: 'sam' }),
     battle.enter({ place: offset(HERE, 100, 100), prefix: 'olga' }),
   ]);
-  await olga.moveTo(olga.position);
   // Sam walks north first, so that the dialog in the middle of his screen leaves his own marker in sight.
   await sam.moveTo(offset(HERE, 250, 0));
   await olga.hears(sam);

@@ -30,8 +30,18 @@ export async function submitLogin(page: Page, account: Pick<Account, 'email' | '
 
 /** From the dashboard: "Go to Battle", the loading phase skipped, until the map's canvas is there. */
 export async function goToBattle(page: Page): Promise<void> {
+  await enterBattlefield(page);
+  await skipBattlefieldLoading(page);
+}
+
+/** From the dashboard: "Go to Battle", until the battlefield shows (still loading). */
+export async function enterBattlefield(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Go to Battle' }).click();
   await page.locator(SHOWN_BATTLEFIELD).waitFor();
+}
+
+/** The battlefield's loading phase skipped, until the map's canvas is there. */
+export async function skipBattlefieldLoading(page: Page): Promise<void> {
   await page.clock.runFor(BATTLEFIELD_LOADING_MS);
   await page.locator('[data-testid="battlefield-map"] canvas.maplibregl-canvas').waitFor();
 }
