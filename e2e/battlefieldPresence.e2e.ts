@@ -74,7 +74,8 @@ test('players standing still see each other, and a player who comes 20 s later s
   await ann.page.waitForTimeout(1_500); // a pan would have ended by now
   await ann.expectPlayerDrawnAt(ben.position, { bomb: false });
 
-  await new Promise((resolve) => setTimeout(resolve, comesAt - Date.now()));
+  // (on a busy machine the first part may take long: Ann and Ben still stand for at least 10 s more)
+  await new Promise((resolve) => setTimeout(resolve, Math.max(comesAt - Date.now(), 10_000)));
   const waitedSeconds = (Date.now() - waitStart) / 1000;
   const reported = positionReports(ann) - reportsBefore;
   expect(reported).toBeLessThanOrEqual(Math.ceil(waitedSeconds / 2) + 1);
