@@ -34,7 +34,7 @@ export function createPlatform(settings: Settings): Platform {
     timers,
     random: createRealRandom(),
     webSocket: createWebSocketPort(),
-    purchases: createPurchasePort(settings, platform.name()),
+    purchases: createPurchasePort(settings),
     assets: createAssets(),
   };
 

@@ -1,25 +1,25 @@
-// The App Store (and Google Play) through @capgo/native-purchases. Purchases are bought without the
-// plugin finishing them, so the app finishes each one only once the game server has credited it; until
-// then the store keeps it and it is delivered again (on the next subscription, from the store's list of
-// unfinished purchases).
-import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases';
+// The App Store through the app's own StoreKit plugin (`coinStorePlugin.ts`). The store never finishes
+// a purchase by itself: the purchase screen finishes each one only once the game server has credited
+// it, and until then it is delivered again, from StoreKit's update stream after a launch and from the
+// store's list of unfinished transactions whenever a screen subscribes. The purchase screen is reached
+// on iOS only; elsewhere the plugin is missing and every call fails, which the screen shows as a failed
+// product query.
+import { CoinStore, type CoinStoreTransaction } from './coinStorePlugin.ts';
 import { coinProductIds } from './purchaseCatalogue.ts';
-import type { PlatformName, PurchasePort, StoreProduct, StorePurchase } from './ports.ts';
+import type { PurchasePort, StoreProduct, StorePurchase } from './ports.ts';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function purchased(transaction: Transaction, needsFinish: boolean): StorePurchase {
-  return {
-    productId: transaction.productIdentifier,
-    transactionId: transaction.transactionId,
-    status: 'purchased',
-    needsFinish,
-  };
+const creditable = (t: CoinStoreTransaction): boolean =>
+  !t.revoked && t.transactionId !== '' && coinProductIds.includes(t.productId);
+
+function purchased(t: CoinStoreTransaction): StorePurchase {
+  return { productId: t.productId, transactionId: t.transactionId, status: 'purchased', needsFinish: true };
 }
 
-export function createNativePurchases(platformName: PlatformName): PurchasePort {
+export function createNativePurchases(): PurchasePort {
   const handlers = new Set<(purchase: StorePurchase) => void>();
   // Updates that came while no screen listened wait for the next listener.
   const backlog: StorePurchase[] = [];
@@ -32,21 +32,16 @@ export function createNativePurchases(platformName: PlatformName): PurchasePort 
     for (const handler of [...handlers]) handler({ ...purchase });
   };
 
-  // StoreKit's own update stream (approved "Ask to Buy" purchases, purchases interrupted earlier). The
-  // plugin finishes these itself before it tells us, so there is nothing left to finish.
-  NativePurchases.addListener('transactionUpdated', (transaction) => {
-    if (coinProductIds.includes(transaction.productIdentifier)) emit(purchased(transaction, false));
+  // Listening from the start: a purchase re-delivered at launch is kept in the backlog until the
+  // purchase screen subscribes.
+  CoinStore.addListener('transaction', (t) => {
+    if (creditable(t)) emit(purchased(t));
   }).catch(() => {});
 
   async function unfinishedPurchases(): Promise<StorePurchase[]> {
     try {
-      const { purchases } = await NativePurchases.getPurchases({ productType: PURCHASE_TYPE.INAPP });
-      // The store lists consumables only until they are finished (iOS) or consumed (Android).
-      return purchases
-        .filter((t) => coinProductIds.includes(t.productIdentifier))
-        .filter((t) => !t.revocationDate)
-        .filter((t) => platformName !== 'android' || t.purchaseState === '1')
-        .map((t) => purchased(t, true));
+      const { transactions } = await CoinStore.unfinished();
+      return transactions.filter(creditable).map(purchased);
     } catch {
       return [];
     }
@@ -54,41 +49,31 @@ export function createNativePurchases(platformName: PlatformName): PurchasePort 
 
   return {
     async products(ids: readonly string[]): Promise<StoreProduct[]> {
-      const { products } = await NativePurchases.getProducts({
-        productIdentifiers: [...ids],
-        productType: PURCHASE_TYPE.INAPP,
-      });
-      return products.map((p) => ({
-        id: p.identifier,
-        title: p.title,
-        description: p.description,
-        price: p.priceString,
-      }));
+      const { products } = await CoinStore.products({ ids: [...ids] });
+      return products.map(({ id, title, description, price }) => ({ id, title, description, price }));
     },
 
     async buy(productId: string): Promise<void> {
       emit({ productId, transactionId: '', status: 'pending', needsFinish: false });
+      let answer;
       try {
-        const transaction = await NativePurchases.purchaseProduct({
-          productIdentifier: productId,
-          productType: PURCHASE_TYPE.INAPP,
-          quantity: 1,
-          isConsumable: false,
-          autoAcknowledgePurchases: false,
-        });
-        emit(purchased(transaction, true));
+        answer = await CoinStore.buy({ productId });
       } catch (error) {
-        const message = errorText(error);
-        // Waiting for approval: the outcome comes later on the update stream.
-        if (/pending/i.test(message)) return;
-        emit({
-          productId,
-          transactionId: '',
-          status: /cancel/i.test(message) ? 'canceled' : 'error',
-          error: message,
-          needsFinish: false,
-        });
+        answer = { status: 'error', error: errorText(error) } as const;
       }
+      if (answer.status === 'purchased') {
+        if (creditable(answer)) emit(purchased(answer));
+        return;
+      }
+      // Waiting for approval: the outcome comes later on the update stream.
+      if (answer.status === 'pending') return;
+      emit({
+        productId,
+        transactionId: '',
+        status: answer.status,
+        ...(answer.status === 'error' && answer.error !== undefined ? { error: answer.error } : {}),
+        needsFinish: false,
+      });
     },
 
     onUpdate(handler: (purchase: StorePurchase) => void): () => void {
@@ -105,10 +90,7 @@ export function createNativePurchases(platformName: PlatformName): PurchasePort 
 
     async finish(purchase: StorePurchase): Promise<void> {
       if (purchase.transactionId === '' || purchase.needsFinish === false) return;
-      // Android: consuming acknowledges the purchase and lets the player buy the same product again.
-      if (platformName === 'android')
-        await NativePurchases.consumePurchase({ purchaseToken: purchase.transactionId });
-      else await NativePurchases.acknowledgePurchase({ purchaseToken: purchase.transactionId });
+      await CoinStore.finish({ transactionId: purchase.transactionId });
     },
   };
 }

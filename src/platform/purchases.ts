@@ -2,7 +2,7 @@
 // browser (where no App Store exists; the browser build can act as iOS to show the purchase screen).
 import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../settings.ts';
-import type { PlatformName, PurchasePort } from './ports.ts';
+import type { PurchasePort } from './ports.ts';
 import { createNativePurchases } from './purchases.native.ts';
 import { SandboxStore, type SandboxStoreControls } from './purchases.sandbox.ts';
 
@@ -13,8 +13,8 @@ declare global {
   }
 }
 
-export function createPurchasePort(_settings: Settings, platformName: PlatformName): PurchasePort {
-  if (Capacitor.isNativePlatform()) return createNativePurchases(platformName);
+export function createPurchasePort(_settings: Settings): PurchasePort {
+  if (Capacitor.isNativePlatform()) return createNativePurchases();
   let storage: Storage | undefined;
   try {
     storage = typeof localStorage === 'undefined' ? undefined : localStorage;

@@ -1,0 +1,125 @@
+import Capacitor
+import StoreKit
+
+// The App Store for the coin products, on StoreKit 2, as the JavaScript plugin "CoinStore"
+// (src/platform/coinStorePlugin.ts). Nothing here finishes a transaction by itself: the app finishes
+// one only after the game server has credited it (the deposit call answered HTTP 200). Until then the
+// transaction stays unfinished and StoreKit keeps offering it, on every path:
+// - bought on this screen: `buy` answers with the transaction, unfinished;
+// - left unfinished in an earlier session (the app was killed, the deposit failed): StoreKit sends it on
+//   `Transaction.updates` after the launch, and `Transaction.unfinished` lists it whenever asked;
+// - "Ask to Buy": `buy` answers "pending"; the approved transaction comes on `Transaction.updates`,
+//   now or at a later launch, unfinished.
+// Events from `Transaction.updates` that come before the page listens are kept until it does.
+@objc(CoinStorePlugin)
+public class CoinStorePlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "CoinStorePlugin"
+    public let jsName = "CoinStore"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "products", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "buy", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "unfinished", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "finish", returnType: CAPPluginReturnPromise)
+    ]
+
+    private var updates: Task<Void, Never>?
+
+    override public func load() {
+        super.load()
+        updates = Task.detached { [weak self] in
+            for await result in Transaction.updates {
+                guard case .verified(let transaction) = result else { continue }
+                let event = CoinStorePlugin.describe(transaction)
+                await MainActor.run {
+                    self?.notifyListeners("transaction", data: event, retainUntilConsumed: true)
+                }
+            }
+        }
+    }
+
+    deinit {
+        updates?.cancel()
+    }
+
+    static func describe(_ transaction: Transaction) -> [String: Any] {
+        return [
+            "transactionId": String(transaction.id),
+            "productId": transaction.productID,
+            "revoked": transaction.revocationDate != nil
+        ]
+    }
+
+    @objc func products(_ call: CAPPluginCall) {
+        let ids = call.getArray("ids", String.self) ?? []
+        Task { @MainActor in
+            do {
+                let products = try await Product.products(for: ids)
+                call.resolve(["products": products.map { product -> [String: Any] in
+                    [
+                        "id": product.id,
+                        "title": product.displayName,
+                        "description": product.description,
+                        "price": product.displayPrice
+                    ]
+                }])
+            } catch {
+                call.reject(error.localizedDescription)
+            }
+        }
+    }
+
+    @objc func buy(_ call: CAPPluginCall) {
+        let productId = call.getString("productId") ?? ""
+        Task { @MainActor in
+            do {
+                guard let product = try await Product.products(for: [productId]).first else {
+                    call.resolve(["status": "error", "error": "Product not found"])
+                    return
+                }
+                switch try await product.purchase() {
+                case .success(.verified(let transaction)):
+                    var answer = CoinStorePlugin.describe(transaction)
+                    answer["status"] = "purchased"
+                    call.resolve(answer)
+                case .success(.unverified(_, let error)):
+                    call.resolve(["status": "error", "error": error.localizedDescription])
+                case .pending:
+                    call.resolve(["status": "pending"])
+                case .userCancelled:
+                    call.resolve(["status": "canceled"])
+                @unknown default:
+                    call.resolve(["status": "error", "error": "Unknown purchase result"])
+                }
+            } catch {
+                call.resolve(["status": "error", "error": error.localizedDescription])
+            }
+        }
+    }
+
+    @objc func unfinished(_ call: CAPPluginCall) {
+        Task { @MainActor in
+            var transactions: [[String: Any]] = []
+            for await result in Transaction.unfinished {
+                if case .verified(let transaction) = result {
+                    transactions.append(CoinStorePlugin.describe(transaction))
+                }
+            }
+            call.resolve(["transactions": transactions])
+        }
+    }
+
+    @objc func finish(_ call: CAPPluginCall) {
+        let transactionId = call.getString("transactionId") ?? ""
+        Task { @MainActor in
+            for await result in Transaction.unfinished {
+                if case .verified(let transaction) = result, String(transaction.id) == transactionId {
+                    await transaction.finish()
+                    call.resolve(["finished": true])
+                    return
+                }
+            }
+            // finished already (or never known): nothing left to do
+            call.resolve(["finished": false])
+        }
+    }
+}
