@@ -11,6 +11,7 @@ import { createBrowserExit, createNativeExit } from './exit.ts';
 import { createNativeBackKey } from './nativeBackKey.ts';
 import { createNativeHttp } from './nativeHttp.ts';
 import { createNativeLocation } from './nativeLocation.ts';
+import { clearedOnNewInstallation, createPreferencesInstallationMarker } from './installationGuard.ts';
 import { createNativeProtectedStorage } from './nativeProtectedStorage.ts';
 import { createPlatformName } from './platformName.ts';
 import type { LocationPort, Platform } from './ports.ts';
@@ -41,7 +42,10 @@ export function createPlatform(settings: Settings): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
       ...shared,
-      protectedStorage: createNativeProtectedStorage(),
+      protectedStorage: clearedOnNewInstallation(
+        createNativeProtectedStorage(),
+        createPreferencesInstallationMarker(),
+      ),
       location: withSteadyFixes(createNativeLocation(), timers),
       urlLauncher: createNativeUrlLauncher(),
       systemSettings: createNativeSystemSettings(),
