@@ -11,8 +11,11 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: true, webContentsDebuggingEnabled: false },
   ios: { webContentsDebuggingEnabled: false },
   plugins: {
-    // fetch stays the browser's; the http adapter calls CapacitorHttp itself for raw bytes
-    CapacitorHttp: { enabled: false },
+    // The game server's calls go through the app's own RawHttp plugin, which hands back raw bytes;
+    // neither Capacitor plugin is loaded. Without CapacitorCookies no process-wide cookie handler is set
+    // on Android, so native requests keep and send no cookies.
+    CapacitorHttp: { enabled: false, disabled: true },
+    CapacitorCookies: { enabled: false, disabled: true },
   },
 };
 

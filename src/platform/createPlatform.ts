@@ -52,7 +52,7 @@ export function createPlatform(settings: Settings): Platform {
       vibration: createNativeVibration(),
       exit: createNativeExit(),
       backKey: createNativeBackKey(),
-      http: createNativeHttp(platform.name()),
+      http: createNativeHttp(),
     };
   }
 

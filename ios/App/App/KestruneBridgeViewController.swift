@@ -6,5 +6,6 @@ import Capacitor
 class KestruneBridgeViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(CoinStorePlugin())
+        bridge?.registerPluginInstance(RawHttpPlugin())
     }
 }
