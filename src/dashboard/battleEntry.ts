@@ -8,13 +8,18 @@ import { dashboardValues } from './dashboardValues.ts';
 /** "Go to Battle" pressed. */
 export async function goToBattle(dash: DashboardSection): Promise<void> {
   const { ctx } = dash;
-  let permission;
-  try {
-    permission = await ctx.platform.location.checkPermission();
-  } catch {
-    permission = 'denied' as const;
-  }
+  const location = ctx.platform.location;
+  const check = () => location.checkPermission().catch(() => 'denied' as const);
+  let permission = await check();
   if (dash.replaced()) return;
+  if (permission === 'off') {
+    // Location switched off is no refused permission: the system's own way to switch it on, and the
+    // press goes on once it is on.
+    const on = await location.turnOn().catch(() => false);
+    if (dash.replaced() || !on) return;
+    permission = await check();
+    if (dash.replaced() || permission === 'off') return;
+  }
   if (permission !== 'granted') {
     ctx.ui.alert({
       title: dashboardTexts.permissionTitle,

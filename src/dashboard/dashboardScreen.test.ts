@@ -385,6 +385,35 @@ describe('battle entry', () => {
     expect(dashboardValues._firstPress).toBe(true);
   });
 
+  it.each<[string, boolean, 'granted' | 'denied', string[], number]>([
+    ['switched on, permission held: the entry goes out', true, 'granted', [], 1],
+    [
+      'switched on, permission missing: then "Permission Required"',
+      true,
+      'denied',
+      ['Permission Required'],
+      0,
+    ],
+    ['left off: nothing more', false, 'granted', [], 0],
+  ])(
+    'location switched off: no "Permission Required", the way to switch it on; %s',
+    async (_case, accepted, permission, alerts, entries) => {
+      const ctx = setup();
+      const dash = await open(ctx);
+      const location = ctx.platform.location;
+      location.serviceOn = false;
+      location.turnOnAccepted = accepted;
+      location.permission = permission;
+      location.permissionAfterRequest = permission;
+      await dash.goToBattle();
+      await settle();
+      expect(location.turnOnRequests).toBe(1);
+      expect(ctx.ui.shown.map((a) => a.title)).toEqual(alerts);
+      expect(ctx.api.callsOf('enterBattle')).toHaveLength(entries);
+      expect(ctx.platform.systemSettings.opened).toBe(0);
+    },
+  );
+
   it('a late acceptance for a dashboard that is gone stores the status but navigates nowhere', async () => {
     const ctx = setup();
     const dash = await open(ctx);

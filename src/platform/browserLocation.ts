@@ -54,6 +54,8 @@ export function createBrowserLocation(): LocationPort {
         return (await queryPermission()) ?? 'prompt';
       }
     },
+    // A browser has no switch of its own for location: never off.
+    turnOn: () => Promise.resolve(true),
     async getCurrentPosition() {
       return positionOf(await currentPosition());
     },

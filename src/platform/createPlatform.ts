@@ -40,15 +40,16 @@ export function createPlatform(settings: Settings): Platform {
   };
 
   if (Capacitor.isNativePlatform()) {
+    const systemSettings = createNativeSystemSettings();
     return {
       ...shared,
       protectedStorage: clearedOnNewInstallation(
         createNativeProtectedStorage(),
         createPreferencesInstallationMarker(),
       ),
-      location: withSteadyFixes(createNativeLocation(), timers),
+      location: withSteadyFixes(createNativeLocation(platform.name(), systemSettings), timers),
       urlLauncher: createNativeUrlLauncher(),
-      systemSettings: createNativeSystemSettings(),
+      systemSettings,
       vibration: createNativeVibration(),
       exit: createNativeExit(),
       backKey: createNativeBackKey(),

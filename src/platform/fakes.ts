@@ -125,21 +125,32 @@ export class FakeLocation implements LocationPort {
   position: Position | undefined = { lat: 48.85837, lng: 2.294481 };
   requests = 0;
   currentPositionCalls = 0;
+  /** Whether the device's location is switched on; while off, the permission reads as "off". */
+  serviceOn = true;
+  /** Whether the player switches location on when `turnOn` asks. */
+  turnOnAccepted = true;
+  turnOnRequests = 0;
   private watchers = new Set<(p: Position) => void>();
   private errorHandlers = new Set<(error: unknown) => void>();
 
   checkPermission(): Promise<PermissionState> {
-    return Promise.resolve(this.permission);
+    return Promise.resolve(this.serviceOn ? this.permission : 'off');
   }
   requestPermission(): Promise<PermissionState> {
     this.requests++;
+    if (!this.serviceOn) return Promise.resolve('off');
     this.permission = this.permissionAfterRequest;
     return Promise.resolve(this.permission);
+  }
+  turnOn(): Promise<boolean> {
+    this.turnOnRequests++;
+    if (this.turnOnAccepted) this.serviceOn = true;
+    return Promise.resolve(this.serviceOn);
   }
   getCurrentPosition(): Promise<Position> {
     this.currentPositionCalls++;
     const p = this.position;
-    return p && this.permission === 'granted'
+    return p && this.serviceOn && this.permission === 'granted'
       ? Promise.resolve({ ...p })
       : Promise.reject(new Error('no fix'));
   }
@@ -179,8 +190,13 @@ export class FakeUrlLauncher implements UrlLauncherPort {
 
 export class FakeSystemSettings implements SystemSettingsPort {
   opened = 0;
+  locationPagesOpened = 0;
   openAppSettings(): Promise<void> {
     this.opened++;
+    return Promise.resolve();
+  }
+  openLocationSettings(): Promise<void> {
+    this.locationPagesOpened++;
     return Promise.resolve();
   }
 }

@@ -1,7 +1,7 @@
 // The device's location service on phones, through @capacitor/geolocation.
 import type { PermissionState as CapacitorPermissionState } from '@capacitor/core';
 import { Geolocation, type Position as CapacitorPosition } from '@capacitor/geolocation';
-import type { LocationPort, PermissionState, Position } from './ports.ts';
+import type { LocationPort, PermissionState, PlatformName, Position, SystemSettingsPort } from './ports.ts';
 
 const BEST_ACCURACY = { enableHighAccuracy: true, maximumAge: 0 } as const;
 /**
@@ -10,6 +10,16 @@ const BEST_ACCURACY = { enableHighAccuracy: true, maximumAge: 0 } as const;
  * Location from filtering by distance and from pausing a phone that stands still (AppDelegate.swift).
  */
 export const WATCH_OPTIONS = { ...BEST_ACCURACY, interval: 2000, minimumUpdateInterval: 1000 } as const;
+
+// The plugin's error codes (GeolocationErrors.kt).
+const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+/** No system dialog to switch location on (no Google Play services, or it failed). */
+const NO_ENABLE_DIALOG = new Set([
+  'OS-PLUG-GLOC-0014',
+  'OS-PLUG-GLOC-0015',
+  'OS-PLUG-GLOC-0016',
+  'OS-PLUG-GLOC-0017',
+]);
 
 function permissionOf(state: CapacitorPermissionState): PermissionState {
   if (state === 'granted' || state === 'denied') return state;
@@ -20,21 +30,46 @@ function positionOf(position: CapacitorPosition): Position {
   return { lat: position.coords.latitude, lng: position.coords.longitude };
 }
 
-export function createNativeLocation(): LocationPort {
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+export function createNativeLocation(
+  platform: PlatformName,
+  systemSettings: Pick<SystemSettingsPort, 'openLocationSettings'>,
+): LocationPort {
+  // Both platforms reject the permission queries while location is switched off. Android can switch it
+  // on from the app (the system's own dialog); iOS cannot, and there a refusal stays a refusal, whose
+  // alert leads to the app's settings page, the nearest place an app may open.
+  const failed = (error: unknown): PermissionState =>
+    platform === 'android' && codeOf(error) === LOCATION_DISABLED ? 'off' : 'denied';
   return {
-    // Android rejects while the location service is switched off: no position can be had, so "denied".
     async checkPermission() {
       try {
         return permissionOf((await Geolocation.checkPermissions()).location);
-      } catch {
-        return 'denied';
+      } catch (error) {
+        return failed(error);
       }
     },
     async requestPermission() {
       try {
         return permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
-      } catch {
-        return 'denied';
+      } catch (error) {
+        return failed(error);
+      }
+    },
+    // On Android, asking for a position while location is off brings up the system's "turn on location"
+    // dialog (Google Play services); without it, the location settings page is the way.
+    async turnOn() {
+      if (platform !== 'android') return false;
+      try {
+        await Geolocation.getCurrentPosition(BEST_ACCURACY);
+        return true;
+      } catch (error) {
+        const code = codeOf(error);
+        if (NO_ENABLE_DIALOG.has(String(code)))
+          await systemSettings.openLocationSettings().catch(() => undefined);
+        return false;
       }
     },
     async getCurrentPosition() {

@@ -15,11 +15,20 @@ export interface Position {
   lng: number;
 }
 
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+/**
+ * The app's location permission, or `off`: the device's location is switched off, so the permission
+ * cannot be told (Android answers no permission query then).
+ */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'off';
 
 export interface LocationPort {
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
+  /**
+   * Asks the player to switch the device's location on: the system's own dialog where there is one,
+   * else the system's location settings page. True when it is on afterwards.
+   */
+  turnOn(): Promise<boolean>;
   /** One current position at best accuracy; rejects when none can be had. */
   getCurrentPosition(): Promise<Position>;
   /** A stream of position updates; returns the function that ends it. */
@@ -34,6 +43,8 @@ export interface UrlLauncherPort {
 export interface SystemSettingsPort {
   /** Opens the app's own page of the system settings. */
   openAppSettings(): Promise<void>;
+  /** Opens the system's location settings page (Android). */
+  openLocationSettings(): Promise<void>;
 }
 
 export interface VibrationPort {

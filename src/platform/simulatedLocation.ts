@@ -54,6 +54,9 @@ export class SimulatedLocation implements LocationPort {
   requestPermission() {
     return Promise.resolve('granted' as const);
   }
+  turnOn() {
+    return Promise.resolve(true);
+  }
   getCurrentPosition(): Promise<Position> {
     return Promise.resolve({ ...this.position });
   }

@@ -16,6 +16,7 @@ export function withSteadyFixes(
     checkPermission: () => platform.checkPermission(),
     requestPermission: () => platform.requestPermission(),
     getCurrentPosition: () => platform.getCurrentPosition(),
+    turnOn: () => platform.turnOn(),
     watchPosition(onFix, onError) {
       let last: Position | undefined;
       let repeat: TimerHandle | undefined;

@@ -1,4 +1,6 @@
-// The app's own page of the system settings (the way to grant a refused location permission).
+// The system settings pages the app opens: its own page (the way to grant a refused location
+// permission) and, on Android, the location page (the way to switch location on where the system has no
+// dialog for it).
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { SystemSettingsPort } from './ports.ts';
 
@@ -10,10 +12,13 @@ export function createNativeSystemSettings(): SystemSettingsPort {
         optionIOS: IOSSettings.App,
       });
     },
+    async openLocationSettings() {
+      await NativeSettings.openAndroid({ option: AndroidSettings.Location });
+    },
   };
 }
 
 /** A browser page cannot open the browser's own settings. */
 export function createBrowserSystemSettings(): SystemSettingsPort {
-  return { openAppSettings: () => Promise.resolve() };
+  return { openAppSettings: () => Promise.resolve(), openLocationSettings: () => Promise.resolve() };
 }
