@@ -22,6 +22,7 @@ import { EXIT_EVENT } from './platform/exit.ts';
 import type { TimersPort } from './platform/ports.ts';
 import { preloadScreens, registerScreens } from './registerScreens.ts';
 import { loadSettings } from './settings.ts';
+import { routeBackKey } from './shell/backKeyRouting.ts';
 import type { AppContext } from './shell/context.ts';
 import { LOADING_PHASE_MS } from './shell/coldStart.ts';
 import { OverlayHost } from './shell/OverlayHost.tsx';
@@ -81,7 +82,7 @@ export function main(): void {
       <HotRestartController child={<MainApp ctx={ctx} />} />
     </StrictMode>,
   );
-  platform.backKey.onBackKey(() => answerBackKey(ctx));
+  routeBackKey(ctx);
   preloadWhenInUse(platform.timers);
   window.addEventListener(EXIT_EVENT, () => root.render(<EndedView />));
 }
@@ -102,16 +103,6 @@ function preloadWhenInUse(timers: TimersPort): void {
   };
   for (const type of triggers) window.addEventListener(type, start, true);
   timers.setTimeout(start, LOADING_PHASE_MS + 2000);
-}
-
-/** The back key closes a dialog that a tap outside would close; with none open it goes to the screen. */
-function answerBackKey(ctx: AppContext): void {
-  const top = ctx.ui.overlays[ctx.ui.overlays.length - 1];
-  if (top) {
-    ctx.ui.tapOutside(top.id);
-    return;
-  }
-  ctx.nav.backKey();
 }
 
 main();

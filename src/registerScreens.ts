@@ -43,8 +43,10 @@ const lazy: [ScreenName, LazyScreenDefinition][] = [
   ],
   [
     'CoinPurchaseScreen',
-    lazyScreen('CoinPurchaseScreen', () =>
-      import('./wallet/coinPurchaseScreen.definition.tsx').then((m) => m.coinPurchaseScreenDefinition),
+    lazyScreen(
+      'CoinPurchaseScreen',
+      () => import('./wallet/coinPurchaseScreen.definition.tsx').then((m) => m.coinPurchaseScreenDefinition),
+      { leavesBackKeyToPlatform: true },
     ),
   ],
   [

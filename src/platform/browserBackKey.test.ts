@@ -121,4 +121,21 @@ describe('the browser Back button as the back key', () => {
     expect(presses()).toBe(1);
     expect(other).toBe(2);
   });
+
+  it("while nobody takes the key, Back is the browser's and leaves the page; a new taker traps it again", () => {
+    const { browser, backKey, stop, presses } = setup();
+    browser.gesture();
+    stop();
+    browser.pressBack();
+    browser.pressBack();
+    expect(browser.leftThePage).toBe(true);
+    expect(presses()).toBe(0);
+
+    browser.leftThePage = false;
+    let later = 0;
+    backKey.onBackKey(() => later++);
+    browser.gesture();
+    browser.pressBack();
+    expect([later, browser.leftThePage]).toEqual([1, false]);
+  });
 });

@@ -1,7 +1,7 @@
 // The browser's Back button as the back key. A trap entry sits on top of the page's history; Back pops
 // it, we report one back-key press and put a new trap on top, so the page is never left. Chromium skips
 // entries that were pushed without a user gesture when the user presses Back, so a trap pushed without
-// one is pushed again at the next gesture.
+// one is pushed again at the next gesture. While nobody takes the key, Back is left to the browser.
 import type { BackKeyPort } from './ports.ts';
 
 const STATE_KEY = 'kestruneBackTrap';
@@ -24,6 +24,7 @@ export function createBrowserBackKey(win: Window = window): BrowserBackKeyPort {
   let top = 0;
   let armed = false;
   let pushedWithoutGesture = false;
+  let trapGone = false;
 
   const seqOf = (state: unknown): number => {
     const trap = (state as Partial<TrapState> | null)?.[STATE_KEY];
@@ -37,6 +38,7 @@ export function createBrowserBackKey(win: Window = window): BrowserBackKeyPort {
       win.history.pushState(state, '');
       top = seq;
       pushedWithoutGesture = !withGesture;
+      trapGone = false;
     } catch {
       // a history that refuses entries (too many, sandboxed): Back then works as the browser's own
     }
@@ -45,6 +47,12 @@ export function createBrowserBackKey(win: Window = window): BrowserBackKeyPort {
   const onPopState = (event: PopStateEvent) => {
     // Forward, or a trap we put there ourselves: no press.
     if (seqOf(event.state) >= top) return;
+    // Nobody takes the key (the purchase screen): Back is the browser's own; the next taker sets a trap.
+    if (handlers.size === 0) {
+      top = seqOf(event.state);
+      trapGone = true;
+      return;
+    }
     pushTrap(false);
     for (const handler of [...handlers]) handler();
   };
@@ -65,6 +73,7 @@ export function createBrowserBackKey(win: Window = window): BrowserBackKeyPort {
     onBackKey(handler) {
       handlers.add(handler);
       arm();
+      if (trapGone) pushTrap(false);
       return () => {
         handlers.delete(handler);
       };

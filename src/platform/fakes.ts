@@ -222,6 +222,10 @@ export class FakeBackKey implements BackKeyPort {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
+  /** Whether the app takes the key now; when not, a press is the platform's. */
+  get listening(): boolean {
+    return this.handlers.size > 0;
+  }
   press(): void {
     for (const h of [...this.handlers]) h();
   }

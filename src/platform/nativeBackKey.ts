@@ -1,5 +1,7 @@
-// Android's back key. While anyone listens, Capacitor leaves the key to us (no default "go back");
-// with no listener, the platform's own behaviour returns, as the purchase screen wants.
+// Android's back key. While anyone listens, the App plugin's back handler is on and hands each press
+// to us; while nobody does, it is switched off, so that the press reaches the platform, which closes
+// the app as on any other Android app (the purchase screen leaves the key to it). With the handler on
+// and no listener, the plugin would swallow the press.
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackKeyPort } from './ports.ts';
@@ -13,12 +15,15 @@ export function createNativeBackKey(): BackKeyPort {
   };
 
   const listen = () => {
-    listener ??= App.addListener('backButton', deliver).catch(() => undefined);
+    if (listener) return;
+    listener = App.addListener('backButton', deliver).catch(() => undefined);
+    void App.toggleBackButtonHandler({ enabled: true }).catch(() => undefined);
   };
 
   const stopListening = () => {
     const pending = listener;
     listener = undefined;
+    void App.toggleBackButtonHandler({ enabled: false }).catch(() => undefined);
     void pending?.then((handle) => handle?.remove()).catch(() => undefined);
   };
 

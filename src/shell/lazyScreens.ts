@@ -5,6 +5,7 @@
 // built at once as usual.
 import { createElement, type ReactNode } from 'react';
 import type { AppContext } from './context.ts';
+import { showExitConfirmation } from './exitConfirmation.ts';
 import { Observable } from './observable.ts';
 import type { Screen, ScreenDefinition, ScreenName } from './screens.ts';
 import { useChanges } from './useObservable.ts';
@@ -22,8 +23,15 @@ function drawingOf<S extends Screen>(definition: ScreenDefinition<S>, screen: S)
   return () => createElement(definition.View, { screen });
 }
 
+export interface LazyScreenOptions {
+  /** The screen answers no back key (the purchase screen): the key stays the platform's. */
+  leavesBackKeyToPlatform?: boolean;
+}
+
 class StandIn<S extends Screen> extends Observable implements Screen {
   real: S | undefined;
+  /** While the code loads, the back key gets the answer every screen but the purchase screen gives. */
+  readonly onBackPressed?: () => void;
   private disposed = false;
 
   constructor(
@@ -31,18 +39,17 @@ class StandIn<S extends Screen> extends Observable implements Screen {
     load: () => Promise<ScreenDefinition<S> | undefined>,
     build: (definition: ScreenDefinition<S>) => S,
     ctx: AppContext,
+    leavesBackKeyToPlatform: boolean,
   ) {
     super();
+    if (!leavesBackKeyToPlatform)
+      this.onBackPressed = () => (this.real ? this.real.onBackPressed?.() : showExitConfirmation(ctx));
     void load().then((definition) => {
       if (!definition || this.disposed) return;
       this.real = build(definition);
       ctx.nav.swap(this, this.real);
       this.changed();
     });
-  }
-
-  onBackPressed(): void {
-    this.real?.onBackPressed?.();
   }
 
   dispose(): void {
@@ -59,6 +66,7 @@ function StandInView<S extends Screen>({ standIn, drawings }: { standIn: StandIn
 export function lazyScreen<S extends Screen>(
   name: S['name'],
   importer: () => Promise<ScreenDefinition<S>>,
+  screenOptions: LazyScreenOptions = {},
 ): LazyScreenDefinition {
   let loaded: ScreenDefinition<S> | undefined;
   let loading: Promise<ScreenDefinition<S> | undefined> | undefined;
@@ -83,7 +91,7 @@ export function lazyScreen<S extends Screen>(
         return screen;
       };
       if (loaded) return build(loaded);
-      const standIn = new StandIn(name, load, build, ctx);
+      const standIn = new StandIn(name, load, build, ctx, screenOptions.leavesBackKeyToPlatform === true);
       drawings.set(standIn, () => createElement(StandInView<S>, { standIn, drawings }));
       return standIn;
     },
