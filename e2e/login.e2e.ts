@@ -6,3 +6,11 @@ test('a confirmed player logs in and reaches the dashboard with the balance', as
   await logIn(page, account);
   await expect(page.locator('[data-current-screen="DashboardScreen"]')).toContainText('125');
 });
+
+test("the page carries the product's name as its title, from the cold start on", async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page).toHaveTitle('Kestrune');
+  await expect(page.locator('[data-current-screen="LoginScreen"]')).toBeVisible();
+  await expect(page).toHaveTitle('Kestrune');
+});

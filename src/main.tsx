@@ -65,7 +65,6 @@ function EndedView() {
 
 export function main(): void {
   setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
-  document.title = '';
   document.documentElement.lang = 'en-US';
   registerScreens();
   const settings = loadSettings();
