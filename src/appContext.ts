@@ -36,5 +36,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
       () => ui.close(),
     ),
   };
+  // each screen's notices belong to it: they go when another screen is shown
+  ctx.nav.subscribe(() => ui.showNoticesOf(ctx.nav.current));
   return ctx;
 }

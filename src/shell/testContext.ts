@@ -78,5 +78,6 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
     () => ui.close(),
   );
+  ctx.nav.subscribe(() => ui.showNoticesOf(ctx.nav.current));
   return ctx;
 }

@@ -86,6 +86,27 @@ describe('notices', () => {
     time.advance(1000);
     expect(u.notice).toBeUndefined();
   });
+
+  it("belong to their screen: another screen shown drops them, and a gone screen's notice never shows", () => {
+    const ctx = createTestContext();
+    ctx.nav.start();
+    const login = ctx.nav.current!;
+    ctx.ui.showNotice('  Processing...', 4000, { owner: login });
+    ctx.ui.showNotice('Processing Data', 4000, { owner: login });
+    ctx.ui.showNotice('for whoever is shown', 1000);
+    ctx.platform.timers.advance(1000);
+    expect(ctx.ui.notice?.text).toBe('  Processing...');
+    ctx.nav.openRoute('/splash');
+    expect(ctx.ui.notice?.text).toBe('for whoever is shown');
+    ctx.ui.showNotice('Processing Data', 4000, { owner: login });
+    ctx.platform.timers.advance(1000);
+    expect(ctx.ui.notice).toBeUndefined();
+    const dashboard = ctx.nav.current!;
+    ctx.ui.showNotice('mine', 500, { owner: dashboard });
+    expect(ctx.ui.notice?.text).toBe('mine');
+    ctx.platform.timers.advance(500);
+    expect(ctx.ui.notice).toBeUndefined();
+  });
 });
 
 describe('exit confirmation', () => {

@@ -52,10 +52,14 @@ export interface Notice {
   readonly durationMs: number;
   /** Drawn with a small circular progress indicator before the text. */
   readonly progress?: boolean;
+  /** The screen the notice belongs to. */
+  readonly owner?: object;
 }
 
 export interface NoticeOptions {
   progress?: boolean;
+  /** The screen the notice belongs to: it shows only while that screen is the one shown. */
+  owner?: object;
 }
 
 type Listener = () => void;
@@ -64,6 +68,8 @@ export class Ui {
   private overlayList: Overlay[] = [];
   private noticeQueue: Notice[] = [];
   private noticeTimer: TimerHandle | undefined;
+  /** The screen shown now, whose notices alone may show; unknown until told. */
+  private noticeScreen: object | undefined;
   private nextId = 1;
   private listeners = new Set<Listener>();
 
@@ -142,8 +148,29 @@ export class Ui {
 
   /** Shows a short text at the bottom of the screen for the given time, after the notices before it. */
   showNotice(text: string, durationMs: number, options: NoticeOptions = {}): void {
-    this.noticeQueue.push({ id: this.nextId++, text, durationMs, progress: options.progress });
+    const { progress, owner } = options;
+    // a screen that is no longer shown shows nothing
+    if (owner !== undefined && this.noticeScreen !== undefined && owner !== this.noticeScreen) return;
+    this.noticeQueue.push({ id: this.nextId++, text, durationMs, progress, owner });
     if (this.noticeQueue.length === 1) this.startNoticeTimer();
+    this.emit();
+  }
+
+  /**
+   * Another screen is shown now: the notices of every other screen go, the one on show included, and
+   * the next of this screen's own (or of no screen) follows at once.
+   */
+  showNoticesOf(screen: object | undefined): void {
+    this.noticeScreen = screen;
+    const kept = this.noticeQueue.filter((n) => n.owner === undefined || n.owner === screen);
+    if (kept.length === this.noticeQueue.length) return;
+    const onShowGone = kept[0] !== this.noticeQueue[0];
+    this.noticeQueue = kept;
+    if (onShowGone) {
+      this.timers.clear(this.noticeTimer);
+      this.noticeTimer = undefined;
+      this.startNoticeTimer();
+    }
     this.emit();
   }
 
