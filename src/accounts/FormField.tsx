@@ -21,3 +21,21 @@ export function FormField({ value, onText, error, ...input }: FormFieldProps) {
     </>
   );
 }
+
+/**
+ * An e-mail field: the e-mail keyboard on a plain text input. An `<input type="email">` makes the
+ * browser sanitise the value (it drops leading and trailing spaces), and the app sends what was typed.
+ */
+export function EmailField(props: Omit<FormFieldProps, 'type' | 'inputmode'>) {
+  return (
+    <FormField
+      {...props}
+      type="text"
+      inputmode="email"
+      autocomplete="email"
+      autocapitalize="off"
+      autocorrect={false}
+      spellcheck={false}
+    />
+  );
+}

@@ -3,7 +3,7 @@ import { IonButton, IonProgressBar } from '@ionic/react';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
-import { FormField } from './FormField.tsx';
+import { EmailField, FormField } from './FormField.tsx';
 import type { LoginScreen } from './loginScreen.ts';
 
 export function LoginView({ screen: page }: { screen: LoginScreen }) {
@@ -22,11 +22,9 @@ export function LoginView({ screen: page }: { screen: LoginScreen }) {
   }
   return (
     <AccountsForm screen="LoginScreen" onSubmit={() => page.login()}>
-      <FormField
+      <EmailField
         className="accounts-field"
         label="EMAIL"
-        type="email"
-        inputmode="email"
         name="email"
         value={page.emailText}
         onText={(text) => page.setEmail(text)}

@@ -3,7 +3,7 @@ import { IonAvatar, IonButton } from '@ionic/react';
 import { AppFrame } from '../shell/frame/AppFrame.tsx';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
-import { FormField } from './FormField.tsx';
+import { EmailField, FormField } from './FormField.tsx';
 import './profile.css';
 import type { ProfileScreen, ProfileUpdateDialog } from './profileScreen.ts';
 
@@ -48,11 +48,9 @@ function UpdateDialogFields({ dialog }: { dialog: ProfileUpdateDialog }) {
         dialog.update();
       }}
     >
-      <FormField
+      <EmailField
         label="EMAIL"
         placeholder="Enter new Email"
-        type="email"
-        inputmode="email"
         name="email"
         value={dialog.emailText}
         onText={(text) => dialog.setEmail(text)}

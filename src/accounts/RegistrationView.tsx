@@ -3,19 +3,17 @@ import { IonButton } from '@ionic/react';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
-import { FormField } from './FormField.tsx';
+import { EmailField, FormField } from './FormField.tsx';
 import type { RegistrationScreen } from './registrationScreen.ts';
 
 export function RegistrationView({ screen: page }: { screen: RegistrationScreen }) {
   useChanges(page);
   return (
     <AccountsForm screen="RegistrationScreen" onSubmit={() => page.signup()}>
-      <FormField
+      <EmailField
         className="accounts-field"
         label="EMAIL"
         placeholder="EMAIL"
-        type="email"
-        inputmode="email"
         name="email"
         value={page.emailText}
         onText={(text) => page.setEmail(text)}

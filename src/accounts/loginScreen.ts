@@ -113,9 +113,9 @@ export class LoginScreen extends Observable implements Screen {
     this.passwordError = this.passwordText === '' ? 'Please enter your Password' : undefined;
     this.changed();
     if (this.emailError !== undefined || this.passwordError !== undefined) return;
-    this.ctx.ui.showNotice('  Processing...', 4000, { progress: true });
+    this.ctx.ui.showNotice('  Processing...', 4000, { progress: true, owner: this });
     void this.postTest();
-    this.ctx.ui.showNotice('Processing Data', 4000);
+    this.ctx.ui.showNotice('Processing Data', 4000, { owner: this });
   }
 
   /** "Register". */

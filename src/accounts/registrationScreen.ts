@@ -70,9 +70,9 @@ export class RegistrationScreen extends Observable implements Screen {
     this.nameError = checkName(this.nameText);
     this.changed();
     if (this.emailError ?? this.passwordError ?? this.nameError) return;
-    this.ctx.ui.showNotice('  Processing...', 2000, { progress: true });
+    this.ctx.ui.showNotice('  Processing...', 2000, { progress: true, owner: this });
     void this.postTest();
-    this.ctx.ui.showNotice('Processing Data', 4000);
+    this.ctx.ui.showNotice('Processing Data', 4000, { owner: this });
   }
 
   /** "Login": back to the login screen, without its loading phase. */

@@ -52,7 +52,7 @@ export class VerificationScreen extends Observable implements Screen {
     this.changed();
     if (this.codeError !== undefined) return;
     void this.verifyYourAccount();
-    this.ctx.ui.showNotice('Processing Data', 4000);
+    this.ctx.ui.showNotice('Processing Data', 4000, { owner: this });
   }
 
   /** The code confirmation and its outcome. */
