@@ -180,12 +180,29 @@ describe('defence shop', () => {
     ['a refusal', (c: TestContext) => c.api.last('defencePrice').reply({ message: '10' }, 500)],
     ['JSON null (no price set)', (c: TestContext) => c.api.last('defencePrice').reply(null, 200)],
     ['no connection', (c: TestContext) => c.api.last('defencePrice').fail()],
-  ])('%s leaves every cost label empty', async (_case, answer) => {
+  ])('%s empties every cost label, a price known before included', async (_case, answer) => {
     const ctx = setup();
+    await open(ctx);
+    ctx.api.last('defencePrice').reply({ status: 'success', message: '10' }, 200);
+    await settle();
     const dash = await open(ctx);
     answer(ctx);
     await settle();
     expect(dash.costLabels).toEqual(['', '', '', '']);
+  });
+
+  it("a new dashboard shows the last price's costs until its own price reply arrives", async () => {
+    const ctx = setup();
+    const first = await open(ctx);
+    expect(first.costLabels).toEqual(['', '', '', '']);
+    ctx.api.last('defencePrice').reply({ status: 'success', message: '10' }, 200);
+    await settle();
+    const second = await open(ctx);
+    expect(second).not.toBe(first);
+    expect(second.costLabels).toEqual(['0 coins', '10 coins', '20 coins', '30 coins']);
+    ctx.api.last('defencePrice').reply({ status: 'success', message: '7' }, 200);
+    await settle();
+    expect(second.costLabels).toEqual(['0 coins', '7 coins', '14 coins', '21 coins']);
   });
 
   it('tapping a tile highlights it, redraws and asks to buy that many', async () => {

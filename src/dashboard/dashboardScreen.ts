@@ -17,8 +17,6 @@ import { buyDefences } from './defencePurchase.ts';
 
 export class DashboardScreen extends Observable implements Screen {
   readonly name = 'DashboardScreen' as const;
-  /** The price of one defence as text; undefined while none is known. */
-  price: string | undefined;
   private disposed = false;
   private readonly balance: BalanceLabel;
   private readonly tokenRead: Promise<void>;
@@ -64,7 +62,7 @@ export class DashboardScreen extends Observable implements Screen {
 
   /** The four cost labels, left to right. */
   get costLabels(): string[] {
-    return defenceTiles.map((tile) => costLabel(this.price, tile.count));
+    return defenceTiles.map((tile) => costLabel(dashboardValues.defencePrice, tile.count));
   }
 
   /** Reads the login token; every request of the dashboard waits for this. */
@@ -94,7 +92,7 @@ export class DashboardScreen extends Observable implements Screen {
   getDefence(): void {
     void this.ctx.api.defencePrice(true).then((reply) => {
       if (this.disposed) return;
-      this.price = priceText(reply);
+      dashboardValues.defencePrice = priceText(reply);
       this.changed();
     });
   }

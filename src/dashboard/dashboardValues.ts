@@ -1,5 +1,5 @@
 // The dashboard's process-long values: they outlive every dashboard, so a new dashboard finds the amount,
-// the highlighted tile and the guard where the last one left them.
+// the highlighted tile, the tile costs and the guard where the last one left them.
 
 export const coinAmounts: readonly string[] = [
   '10',
@@ -27,6 +27,11 @@ function initial() {
     coinMap: '10',
     /** The defence tile last tapped (0 to 3), drawn highlighted. */
     highlightedTile: 0,
+    /**
+     * The price of one defence as the last price reply gave it, under which the four tiles show their
+     * costs; undefined while no price is known. A new dashboard shows it until its own reply arrives.
+     */
+    defencePrice: undefined as string | undefined,
     /** The battle-entry guard: true while no battle entry request waits for its reply. */
     _firstPress: true,
     /** Balance refusals in a row; sets the pause before the next reload. */

@@ -10,7 +10,7 @@ import { balanceFailures } from '../shell/balance.ts';
 import { defenceRefusals, purchasedText } from './defence.ts';
 import { DashboardScreen } from './dashboardScreen.ts';
 import { dashboardTexts } from './dashboardTexts.ts';
-import { resetDashboardValues } from './dashboardValues.ts';
+import { dashboardValues, resetDashboardValues } from './dashboardValues.ts';
 import { settle } from '../testing/settle.ts';
 
 const runs = fuzzRuns(100);
@@ -56,11 +56,12 @@ describe('the dashboard under any reply', () => {
           for (const { name } of ctx.built) expect(['DashboardScreen', 'BattlefieldScreen']).toContain(name);
           for (const built of ctx.built) {
             if (!(built.screen instanceof DashboardScreen)) continue;
-            const { balanceText, price, costLabels } = built.screen;
+            const { balanceText, costLabels } = built.screen;
             if (balanceText !== undefined) expect(balanceText).toMatch(balanceLabel);
-            if (price !== undefined) expect(price.length).toBeLessThanOrEqual(10);
             for (const label of costLabels) expect(label).toMatch(/^(|-?\d+ coins)$/);
           }
+          const price = dashboardValues.defencePrice;
+          if (price !== undefined) expect(price.length).toBeLessThanOrEqual(10);
           // The battlefield opens only on a battle entry reply that said so, which also marks the map active
           // (a dashboard already gone still marks it, but opens nothing).
           if (ctx.built.some((b) => b.name === 'BattlefieldScreen'))
