@@ -179,7 +179,7 @@ describe('the update reply', () => {
     ]);
   });
 
-  it('"Ok" shows a fresh profile that still shows the name and address saved at login', async () => {
+  it('"Ok" shows a fresh profile', async () => {
     ctx.api.last('updateProfile').reply({ status: 'success' });
     await settle();
     const old = page();
@@ -187,9 +187,6 @@ describe('the update reply', () => {
     await settle();
     expect(page()).not.toBe(old);
     expect(ctx.nav.history).toHaveLength(1);
-    ctx.platform.timers.advance(1000);
-    expect(lines()).toEqual(['Name:  Ann Lee', 'Email:  ann@example.com', 'Password:  ********']);
-    expect(ctx.store.readText('name')).toBe('Ann Lee');
   });
 
   it('"Cancel" only closes the alert', async () => {
@@ -221,5 +218,51 @@ describe('the update reply', () => {
     openDialog().update();
     await settle();
     expect(ctx.api.callsOf('updateProfile')).toHaveLength(2);
+  });
+});
+
+describe('the store after an update', () => {
+  async function sendEdited(): Promise<void> {
+    await open();
+    ctx.platform.timers.advance(1000);
+    const dialog = openDialog();
+    dialog.setName('Ann Berg');
+    dialog.setEmail('ann.berg@example.com');
+    dialog.update();
+    await settle();
+  }
+
+  it('a saved update: the store holds the new name and address, and the fresh profile shows them', async () => {
+    await sendEdited();
+    ctx.api.last('updateProfile').reply({ status: 'success' });
+    await settle();
+    expect([ctx.store.readText('name'), ctx.store.readText('email')]).toEqual([
+      'Ann Berg',
+      'ann.berg@example.com',
+    ]);
+    ctx.ui.pressOnTop('Ok');
+    await settle();
+    ctx.platform.timers.advance(1000);
+    expect(lines()).toEqual(['Name:  Ann Berg', 'Email:  ann.berg@example.com', 'Password:  ********']);
+  });
+
+  it.each([
+    ['a refusal', (c: TestContext) => c.api.last('updateProfile').reply({ status: 'error' })],
+    ['no reply', (c: TestContext) => c.api.last('updateProfile').fail()],
+    ['a non-JSON body', (c: TestContext) => c.api.last('updateProfile').replyText('<html>')],
+  ])('%s keeps the name and address saved before', async (_case, answer) => {
+    await sendEdited();
+    answer(ctx);
+    await settle();
+    expect([ctx.store.readText('name'), ctx.store.readText('email')]).toEqual(['Ann Lee', 'ann@example.com']);
+  });
+
+  it('a saved update for a profile that is gone still updates the store, and shows nothing', async () => {
+    await sendEdited();
+    ctx.nav.replace('DashboardScreen');
+    ctx.api.last('updateProfile').reply({ status: 'success' });
+    await settle();
+    expect(ctx.store.readText('name')).toBe('Ann Berg');
+    expect(ctx.ui.overlays).toEqual([]);
   });
 });

@@ -194,13 +194,19 @@ export class ProfileScreen extends Observable implements Screen {
     this.changed();
   }
 
-  /** The update request and its alerts. The store keeps the name and address saved at login. */
+  /**
+   * The update request and its alerts. Once the server has saved the update, the store's name and
+   * address follow it, so the profile, the drawer and the position reports show them without a new
+   * login; this happens even when the profile is gone by then.
+   */
   async updateProfile(fullName: string, email: string, newPassword: string): Promise<void> {
     void this.loadData();
     try {
       const reply = await this.ctx.api.updateProfile(profileValues.loginToken, fullName, email, newPassword);
-      if (!replyObject(reply) || !this.shown) return;
+      if (!replyObject(reply)) return;
       const success = replyMember(reply, 'status') === 'success';
+      if (success) await this.saveProfile(fullName, email);
+      if (!this.shown) return;
       this.ctx.ui.alert({
         title: success ? 'Success' : 'Error',
         body: success ? 'Profile updated successfully' : 'Something went wrong',
@@ -209,6 +215,16 @@ export class ProfileScreen extends Observable implements Screen {
       });
     } catch {
       // nothing reaches the player
+    }
+  }
+
+  private async saveProfile(fullName: string, email: string): Promise<void> {
+    try {
+      const store = await this.ctx.store.obtain();
+      store.writeText('name', fullName);
+      store.writeText('email', email);
+    } catch {
+      // an unreadable store keeps what it had
     }
   }
 
