@@ -2,6 +2,7 @@
 // (an `<input type="email">` would trim it), and a notice shows its text as written and only on the
 // screen that showed it.
 import type { Page } from '@playwright/test';
+import { openApp, submitLogin } from '../testkit/appFlows.ts';
 import { expect as baseExpect, test } from './fixtures.ts';
 import { confirmedAccount } from './players.ts';
 
@@ -21,13 +22,6 @@ const shownNotices = (page: Page) =>
         .filter((text) => text !== ''),
     );
 
-async function coldStart(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(screen(page, 'LoginScreen')).toBeVisible();
-  await page.clock.runFor(5_500);
-}
-
 /** The form fields of the next login request, as the server receives them. */
 async function loginFieldsSent(page: Page, press: () => Promise<void>): Promise<URLSearchParams> {
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/login') && r.method() === 'POST');
@@ -36,7 +30,7 @@ async function loginFieldsSent(page: Page, press: () => Promise<void>): Promise<
 }
 
 test.describe('e-mail fields', () => {
-  test.beforeEach(async ({ page }) => coldStart(page));
+  test.beforeEach(async ({ page }) => openApp(page));
 
   for (const typed of ['  a@b.co ', '   ']) {
     test(`the login sends ${JSON.stringify(typed)} as typed`, async ({ page }) => {
@@ -65,10 +59,8 @@ test.describe('notices', () => {
     request,
   }) => {
     const account = await confirmedAccount(request, { balance: 10 });
-    await coldStart(page);
-    await field(page, 'email').fill(account.email);
-    await field(page, 'password').fill(account.password);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await openApp(page);
+    await submitLogin(page, account);
     // rendered text, as laid out: collapsed white-space would drop the spaces
     await expect
       .poll(() => noticeText(page).evaluate((el) => (el as HTMLElement).innerText))

@@ -1,3 +1,4 @@
+import { LOGIN_LOADING_MS, openApp } from '../testkit/appFlows.ts';
 import { expect, test } from './fixtures.ts';
 import { confirmedAccount, logIn } from './players.ts';
 
@@ -8,9 +9,9 @@ test('a confirmed player logs in and reaches the dashboard with the balance', as
 });
 
 test("the page carries the product's name as its title, from the cold start on", async ({ page }) => {
-  await page.clock.install();
-  await page.goto('/');
+  await openApp(page, { skipLoading: false });
   await expect(page).toHaveTitle('Kestrune');
-  await expect(page.locator('[data-current-screen="LoginScreen"]')).toBeVisible();
+  await page.clock.runFor(LOGIN_LOADING_MS);
+  await expect(page.locator('[data-current-screen="LoginScreen"] input[name="email"]')).toBeVisible();
   await expect(page).toHaveTitle('Kestrune');
 });
