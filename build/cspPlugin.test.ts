@@ -20,12 +20,13 @@ describe('the content security policy of the web build', () => {
 
   it('a phone build: the game server, its live channel and the map hosts, nothing else', () => {
     const d = directives(
-      contentSecurityPolicy({
-        VITE_GAME_SERVER_URL: 'https://api.kestrune.example/',
-        VITE_MAP_STYLE_NORMAL: 'https://tiles.maps.example/styles/streets.json?key=k',
-        VITE_MAP_STYLE_HYBRID: 'https://tiles.maps.example/styles/hybrid.json',
-        VITE_AVATAR_URL: 'https://cdn.kestrune.example/avatar.png',
-      }),
+      contentSecurityPolicy(
+        {
+          VITE_GAME_SERVER_URL: 'https://api.kestrune.example/',
+          VITE_AVATAR_URL: 'https://cdn.kestrune.example/avatar.png',
+        },
+        ['https://tiles.maps.example', 'https://fonts.maps.example:8443'],
+      ),
     );
     expect(d['script-src']).toEqual(["'self'"]);
     expect(d['default-src']).toEqual(["'self'"]);
@@ -36,6 +37,7 @@ describe('the content security policy of the web build', () => {
       // derived as the app derives it: the server's host, port 8080
       'ws://api.kestrune.example:8080',
       'https://tiles.maps.example',
+      'https://fonts.maps.example:8443',
     ]);
     expect(d['img-src']).toEqual([
       "'self'",
@@ -43,7 +45,7 @@ describe('the content security policy of the web build', () => {
       'blob:',
       'https://cdn.kestrune.example',
       'https://tiles.maps.example',
-      'https://api.kestrune.example', // the terrain style left at its default on the server
+      'https://fonts.maps.example:8443',
     ]);
     expect(d['worker-src']).toEqual(['blob:', "'self'"]);
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);

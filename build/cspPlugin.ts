@@ -1,16 +1,18 @@
 // The web build's Content-Security-Policy, written into index.html as a <meta> tag: scripts only from the
-// app itself, connections only to the game server, the live channel and the map styles' hosts. A
-// player name or server text that slipped into the page as HTML could then neither run script nor send
-// anything elsewhere.
+// app itself, connections only to the game server, the live channel and the map styles' hosts (their
+// tiles, glyphs and sprites; see mapStyleHosts.ts). A player name or server text that slipped into the
+// page as HTML could then neither run script nor send anything elsewhere.
 //
 // The hosts come from the same VITE_ settings the app reads (src/settings.ts). When neither
 // VITE_GAME_SERVER_URL nor VITE_LIVE_URL is set, the live channel is "port 8080 of whatever host serves
 // the page", which no build can know: then no tag is written and the server that serves the app must send
-// the equivalent Content-Security-Policy header itself.
+// the equivalent Content-Security-Policy header itself. Every build also writes the map hosts it needs
+// into map-hosts.json beside index.html, for such a server (the local game server reads it).
 //
 // CSP_EXTRA_HOSTS (build time only, space-separated origins) adds hosts to connect-src and img-src, for a
-// map style whose tiles, glyphs or sprites live on other hosts than the style itself.
+// map style whose tiles, glyphs or sprites the build could not find out.
 import { loadEnv, type Plugin } from 'vite';
+import { mapStyleHosts, type Fetcher } from './mapStyleHosts.ts';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
@@ -30,11 +32,16 @@ function unique(sources: readonly string[]): string {
   return [...new Set(sources)].join(' ');
 }
 
+/** The origins named in CSP_EXTRA_HOSTS. */
+export function extraHosts(env: BuildEnv): string[] {
+  return (setting(env, 'CSP_EXTRA_HOSTS') ?? '').split(/\s+/).filter(Boolean).map(originOf);
+}
+
 /**
- * The policy for a build with these settings, or undefined when the live channel's host is only known
- * once the page is loaded (see the file comment).
+ * The policy for a build with these settings whose map styles reach `mapOrigins`, or undefined when the
+ * live channel's host is only known once the page is loaded (see the file comment).
  */
-export function contentSecurityPolicy(env: BuildEnv): string | undefined {
+export function contentSecurityPolicy(env: BuildEnv, mapOrigins: readonly string[] = []): string | undefined {
   const gameServer = setting(env, 'VITE_GAME_SERVER_URL')?.replace(/\/+$/, '');
   const explicitLive = setting(env, 'VITE_LIVE_URL');
   if (!gameServer && !explicitLive) return undefined;
@@ -51,12 +58,8 @@ export function contentSecurityPolicy(env: BuildEnv): string | undefined {
     return gameServer ? originOf(gameServer + path) : "'self'";
   };
   const avatar = fromServer('VITE_AVATAR_URL', '/dev/avatar.png');
-  const styles = [
-    fromServer('VITE_MAP_STYLE_NORMAL', '/dev/map-styles/normal.json'),
-    fromServer('VITE_MAP_STYLE_TERRAIN', '/dev/map-styles/terrain.json'),
-    fromServer('VITE_MAP_STYLE_HYBRID', '/dev/map-styles/hybrid.json'),
-  ];
-  const extra = (setting(env, 'CSP_EXTRA_HOSTS') ?? '').split(/\s+/).filter(Boolean).map(originOf);
+  const styles = mapOrigins.map(originOf);
+  const extra = extraHosts(env);
 
   return [
     "default-src 'self'",
@@ -74,15 +77,32 @@ export function contentSecurityPolicy(env: BuildEnv): string | undefined {
   ].join('; ');
 }
 
-/** Writes the policy into the built index.html (not the development server's, which runs inline code). */
-export function cspPlugin(): Plugin {
+/**
+ * Writes the policy into the built index.html (not the development server's, which runs inline code), and
+ * the map hosts into map-hosts.json.
+ */
+export function cspPlugin(fetcher?: Fetcher): Plugin {
+  let env: BuildEnv = {};
+  let publicDir = 'public';
   let policy: string | undefined;
+  let mapOrigins: string[] = [];
   return {
     name: 'kestrune-content-security-policy',
     apply: 'build',
     configResolved(config) {
       const envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
-      policy = contentSecurityPolicy(loadEnv(config.mode, envDir, ['VITE_', 'CSP_']));
+      env = loadEnv(config.mode, envDir, ['VITE_', 'CSP_']);
+      publicDir = config.publicDir;
+    },
+    async buildStart() {
+      const hosts = await mapStyleHosts(env, publicDir, fetcher);
+      for (const warning of hosts.warnings) this.warn(warning);
+      mapOrigins = hosts.origins;
+      policy = contentSecurityPolicy(env, mapOrigins);
+    },
+    generateBundle() {
+      const origins = [...new Set([...mapOrigins, ...extraHosts(env)])];
+      this.emitFile({ type: 'asset', fileName: 'map-hosts.json', source: `${JSON.stringify(origins)}\n` });
     },
     transformIndexHtml() {
       if (policy === undefined) return [];

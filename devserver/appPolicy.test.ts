@@ -3,12 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appContentSecurityPolicy, hostnameOf } from './appPolicy.ts';
+import { appContentSecurityPolicy, hostnameOf, readMapHosts } from './appPolicy.ts';
 import { startGameServer, type GameServer } from './server.ts';
 
-function buildDir(head: string): string {
+function buildDir(head: string, mapHosts?: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-app-'));
   writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
+  if (mapHosts !== undefined) writeFileSync(join(dir, 'map-hosts.json'), mapHosts);
   return dir;
 }
 
@@ -38,10 +39,30 @@ describe('the app page policy', () => {
     expect(hostnameOf(header)).toBe(name);
   });
 
-  it('is sent with the default build and left out when the build carries its own', async () => {
-    server = await startGameServer({ port: 0, livePort: 0, quiet: true, staticDir: buildDir('') });
+  it.each([
+    [
+      '["https://tiles.example", "http://a.example:8080"]',
+      ['https://tiles.example', 'http://a.example:8080'],
+    ],
+    ['["https://x.example; script-src *", "data:", "https://x.example/path", 5]', []],
+    ['not json', []],
+    ['{"origins": []}', []],
+    [undefined, []],
+  ])('reads the map hosts of a build from %j as plain origins only', (text, hosts) => {
+    expect(readMapHosts(text)).toEqual(hosts);
+  });
+
+  it('is sent with the default build, with its map hosts, and left out when the build carries its own', async () => {
+    const hosts = '["https://tiles.openfreemap.org", "https://tiles.maps.eox.at"]';
+    server = await startGameServer({ port: 0, livePort: 0, quiet: true, staticDir: buildDir('', hosts) });
     const page = await fetch(`${server.baseUrl}/`, { headers: { accept: 'text/html' } });
-    expect(page.headers.get('content-security-policy')).toContain(`ws://127.0.0.1:${server.livePort}`);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain(`ws://127.0.0.1:${server.livePort}`);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name)) ?? '';
+    for (const name of ['connect-src', 'img-src']) {
+      expect(directive(name)).toContain(' https://tiles.openfreemap.org');
+      expect(directive(name)).toContain(' https://tiles.maps.eox.at');
+    }
     const api = await fetch(`${server.baseUrl}/dev/faults`);
     expect(api.headers.get('content-security-policy')).toBeNull();
     await server.close();

@@ -1,4 +1,4 @@
-// Things the app loads from the local game server: the avatar picture and map styles that need no network.
+// Things the app loads from the local game server: the avatar picture.
 import { deflateSync, crc32 } from 'node:zlib';
 
 /** A 96×96 avatar (a light silhouette on a teal disc), drawn pixel by pixel and encoded as PNG. */
@@ -39,23 +39,4 @@ function chunk(type: string, data: Buffer): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(typeAndData));
   return Buffer.concat([length, typeAndData, crc]);
-}
-
-export const MAP_STYLE_TYPES = ['normal', 'terrain', 'hybrid'] as const;
-export type MapStyleType = (typeof MAP_STYLE_TYPES)[number];
-
-const STYLE_COLOURS: Record<MapStyleType, string> = {
-  normal: '#e8e4d8',
-  terrain: '#cfdcb4',
-  hybrid: '#4a5a48',
-};
-
-/** A MapLibre style (version 8) with a background layer only: no tiles, sprites or glyphs to fetch. */
-export function mapStyle(type: MapStyleType): object {
-  return {
-    version: 8,
-    name: `Kestrune offline ${type}`,
-    sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': STYLE_COLOURS[type] } }],
-  };
 }

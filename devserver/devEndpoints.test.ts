@@ -179,27 +179,6 @@ describe('assets and the built app', () => {
     expect(Buffer.from(bytes.slice(12, 16)).toString('ascii')).toBe('IHDR');
   });
 
-  it('serves three offline map styles of different colours that fetch nothing', async () => {
-    const colours = new Set<string>();
-    for (const type of ['normal', 'terrain', 'hybrid']) {
-      const style = (await get(server, `/dev/map-styles/${type}.json`)).json as {
-        version: number;
-        sources: object;
-        layers: { type: string; paint: Record<string, string> }[];
-        glyphs?: string;
-        sprite?: string;
-      };
-      expect(style.version).toBe(8);
-      expect(style.sources).toEqual({});
-      expect(style.glyphs).toBeUndefined();
-      expect(style.sprite).toBeUndefined();
-      expect(style.layers.map((l) => l.type)).toEqual(['background']);
-      colours.add(style.layers[0]!.paint['background-color']!);
-    }
-    expect(colours.size).toBe(3);
-    expect((await get(server, '/dev/map-styles/satellite.json')).status).toBe(404);
-  });
-
   it('serves the built app with index.html for the app’s own paths', async () => {
     expect((await get(server, '/')).text).toContain('Kestrune app');
     expect((await get(server, '/assets/app.js')).text).toContain('console.log');

@@ -1,7 +1,7 @@
 // Development endpoints for people and tests (never used by the app), the web deposit page, the avatar
 // picture and the offline map styles.
 import type { FastifyInstance } from 'fastify';
-import { avatarPng, mapStyle, MAP_STYLE_TYPES, type MapStyleType } from './assets.ts';
+import { avatarPng } from './assets.ts';
 import type { Battle } from './battle.ts';
 import { depositPage } from './depositPage.ts';
 import { readFaults, type Faults } from './faults.ts';
@@ -147,14 +147,6 @@ export function registerDevRoutes(app: FastifyInstance, parts: DevParts): void {
   app.get('/dev/avatar.png', (_request, reply) =>
     reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(avatar),
   );
-
-  app.get<{ Params: { file: string } }>('/dev/map-styles/:file', (request, reply) => {
-    const type = request.params.file.replace(/\.json$/, '') as MapStyleType;
-    if (!request.params.file.endsWith('.json') || !MAP_STYLE_TYPES.includes(type)) {
-      return sendJson(reply, 404, { error: `Styles: ${MAP_STYLE_TYPES.map((t) => `${t}.json`).join(', ')}` });
-    }
-    return sendJson(reply, 200, mapStyle(type));
-  });
 
   app.get(DEPOSIT_PATH, (_request, reply) =>
     reply.code(200).type('text/html; charset=utf-8').send(depositPage(DEPOSIT_PATH)),

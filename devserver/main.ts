@@ -39,7 +39,6 @@
  *   GET  /dev/coins                  every free coin: [{id, lat, lng}]
  *   POST /dev/balance                {"email", "balance": 125.5}: sets an account's balance
  *   GET  /dev/avatar.png             the avatar picture
- *   GET  /dev/map-styles/normal.json, terrain.json, hybrid.json   offline map styles (background only)
  *   GET  /user/deposit/coins/index   the web deposit page (credits coins at once, in development)
  *
  * Ctrl-C stops everything.

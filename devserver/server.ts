@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts, type NewAccount } from './accounts.ts';
-import { appContentSecurityPolicy, hasOwnPolicy } from './appPolicy.ts';
+import { appContentSecurityPolicy, hasOwnPolicy, readMapHosts } from './appPolicy.ts';
 import { registerApiRoutes } from './apiRoutes.ts';
 import { Battle } from './battle.ts';
 import { registerDevRoutes } from './devRoutes.ts';
@@ -266,11 +266,16 @@ async function installStaticApp(
   if (hasBuild) await app.register(fastifyStatic, { root, wildcard: true, index: 'index.html' });
   const sendPolicy = hasBuild && !hasOwnPolicy(readFileSync(join(root, 'index.html'), 'utf8'));
   if (sendPolicy) {
+    const hostsFile = join(root, 'map-hosts.json');
+    const mapHosts = readMapHosts(existsSync(hostsFile) ? readFileSync(hostsFile, 'utf8') : undefined);
     app.addHook('onSend', (request, reply, payload, done) => {
       const type = String(reply.getHeader('content-type') ?? '');
       const appPage = !/^\/(api|dev|user)\//.test(request.url) && type.startsWith('text/html');
       if (appPage)
-        reply.header('content-security-policy', appContentSecurityPolicy(request.headers.host, livePort()));
+        reply.header(
+          'content-security-policy',
+          appContentSecurityPolicy(request.headers.host, livePort(), mapHosts),
+        );
       done(null, payload);
     });
   }

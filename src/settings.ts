@@ -54,9 +54,10 @@ export function loadSettings(): Settings {
     twitterUrl: setting('VITE_TWITTER_URL') ?? 'https://twitter.com/kestrune',
     instagramUrl: setting('VITE_INSTAGRAM_URL') ?? 'http://instagram.com/kestrune',
     instagramHttpsUrl: setting('VITE_INSTAGRAM_HTTPS_URL') ?? 'https://instagram.com/kestrune',
-    mapStyleNormal: setting('VITE_MAP_STYLE_NORMAL') ?? `${gameServerUrl}/dev/map-styles/normal.json`,
-    mapStyleTerrain: setting('VITE_MAP_STYLE_TERRAIN') ?? `${gameServerUrl}/dev/map-styles/terrain.json`,
-    mapStyleHybrid: setting('VITE_MAP_STYLE_HYBRID') ?? `${gameServerUrl}/dev/map-styles/hybrid.json`,
+    // The street styles shipped with the app (public/map-styles/), relative to the page.
+    mapStyleNormal: setting('VITE_MAP_STYLE_NORMAL') ?? 'map-styles/normal.json',
+    mapStyleTerrain: setting('VITE_MAP_STYLE_TERRAIN') ?? 'map-styles/terrain.json',
+    mapStyleHybrid: setting('VITE_MAP_STYLE_HYBRID') ?? 'map-styles/hybrid.json',
     platformOverride: platform === 'android' || platform === 'ios' ? platform : undefined,
     simulatedLocation: parseLatLng(setting('VITE_SIMULATED_LOCATION')),
     supportEmail: setting('VITE_SUPPORT_EMAIL') ?? 'support@kestrune.example',

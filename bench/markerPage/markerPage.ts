@@ -5,10 +5,11 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { cameraBounds } from '../../src/battlefield/cameraBounds.ts';
-import { SourceMirror } from '../../src/battlefield/map/featureDiff.ts';
-import { circleFeature } from '../../src/battlefield/map/featureGeometry.ts';
-import { CIRCLE_PAINT, createMapLibreMapView } from '../../src/battlefield/map/maplibreMapView.ts';
+import { createMapLibreMapView } from '../../src/battlefield/map/maplibreMapView.ts';
 import { iconAsset, type IconName } from '../../src/battlefield/map/mapView.ts';
+import { offlineStyle } from '../../src/battlefield/map/offlineStyles.ts';
+import { RangeCircleLayer } from '../../src/battlefield/map/rangeCircleLayer.ts';
+import { CircleInstances } from '../../src/battlefield/map/rangeCircles.ts';
 import { CIRCLE_RADIUS_METRES, iconForCoinAmount, MarkerBoard } from '../../src/battlefield/markers.ts';
 import { recognise, type LiveEvent } from '../../src/server/liveMessages.ts';
 
@@ -27,7 +28,8 @@ const params = new URLSearchParams(location.search);
 const mode = params.get('mode') === 'dom' ? 'dom' : 'layers';
 const liveUrl = params.get('live') ?? '';
 const centre = { lat: Number(params.get('lat') ?? 0), lng: Number(params.get('lng') ?? 0) };
-const STYLE = '/dev/map-styles/normal.json';
+// The app's own street style: without a network (as on the bench machine) the map shows its offline one.
+const STYLE = 'map-styles/normal.json';
 // The bench's players never carry this identity, so no text reads as the own player's.
 const OWN = { attackById: 'bench-self', token: 'bench-self' };
 const container = document.getElementById('map') as HTMLElement;
@@ -114,35 +116,25 @@ function setIcon(img: HTMLImageElement, icon: IconName): void {
 }
 
 async function domBoard(): Promise<Board> {
-  const map = new maplibregl.Map({ container, style: STYLE, center: [centre.lng, centre.lat], zoom: 13 });
+  // the plain surface the app shows without a network
+  const map = new maplibregl.Map({
+    container,
+    style: offlineStyle('normal'),
+    center: [centre.lng, centre.lat],
+    zoom: 13,
+  });
   await new Promise<void>((done) => {
     map.once('load', () => done());
     map.once('error', () => done());
   });
-  // The circles are drawn exactly as the app draws them (its own layer paint, updated once per frame), so
-  // that the two versions differ in their markers alone.
-  const circles = new SourceMirror();
-  map.addSource('circles', {
-    type: 'geojson',
-    promoteId: 'id',
-    data: { type: 'FeatureCollection', features: [] },
-  });
-  map.addLayer({
-    id: 'circles',
-    type: 'circle',
-    source: 'circles',
-    paint: CIRCLE_PAINT,
-  });
-  let frame: number | undefined;
+  // The circles are drawn exactly as the app draws them (its own circle layer), so that the two versions
+  // differ in their markers alone.
+  const circles = new CircleInstances();
+  const circleLayer = new RangeCircleLayer('circles', circles);
+  map.addLayer(circleLayer);
   const setCircle = (identity: string, lat: number, lng: number): void => {
-    circles.set(
-      circleFeature({ id: `round${identity}`, lat, lng, radiusMetres: CIRCLE_RADIUS_METRES, alive: true }),
-    );
-    frame ??= requestAnimationFrame(() => {
-      frame = undefined;
-      const source = map.getSource<maplibregl.GeoJSONSource>('circles');
-      if (source) source.updateData(circles.takeDiff()).catch(() => undefined);
-    });
+    circles.set({ id: `round${identity}`, lat, lng, radiusMetres: CIRCLE_RADIUS_METRES, alive: true });
+    circleLayer.changed();
   };
 
   const markers = new Map<string, { marker: maplibregl.Marker; img: HTMLImageElement }>();

@@ -55,40 +55,13 @@ describe('the per-frame source diff', () => {
     expect(m.takeDiff().remove).toEqual(['b']);
   });
 
-  it('a lazily set feature is made once per diff, from its last state, and only when a diff or snapshot needs it', () => {
-    const m = new SourceMirror();
-    const made: number[] = [];
-    const lazily = (lng: number) => () => {
-      made.push(lng);
-      return point('ring', lng);
-    };
-    for (let i = 0; i < 100; i++) m.setLazily('ring', lazily(i));
-    expect(made).toEqual([]);
-    expect(m.takeDiff().add).toEqual([
-      expect.objectContaining({ geometry: { type: 'Point', coordinates: [99, 0] } }),
-    ]);
-    expect(made).toEqual([99]);
-    m.setLazily('ring', lazily(7));
-    m.setLazily('ring', lazily(8));
-    expect(m.takeDiff().update).toEqual([
-      expect.objectContaining({ id: 'ring', newGeometry: point('x', 8).geometry }),
-    ]);
-    // set and removed within a frame: never made, nothing sent
-    m.setLazily('brief', lazily(-1));
-    m.remove('brief');
-    expect(m.takeDiff()).toEqual({ add: [], update: [], remove: [] });
-    m.setLazily('ring', lazily(9));
-    expect(m.snapshot().map((f) => f.geometry)).toEqual([point('x', 9).geometry]);
-    expect(made).toEqual([99, 8, 9]);
-  });
-
   it('a feature set again as the map already holds it sends nothing; a changed property is sent', () => {
     const m = new SourceMirror();
     m.set(point('a', 1));
-    m.setLazily('ring', () => point('ring', 2));
+    m.set(point('ring', 2));
     m.takeDiff();
     m.set(point('a', 1));
-    m.setLazily('ring', () => point('ring', 2));
+    m.set(point('ring', 2));
     expect(m.hasChanges).toBe(true);
     const unchanged = m.takeDiff();
     expect(isEmptyDiff(unchanged)).toBe(true);

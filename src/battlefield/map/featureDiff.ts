@@ -56,13 +56,10 @@ export function toGeoJson(feature: PlainFeature): Feature {
   };
 }
 
-/** A feature, or how to make it once it is needed (at the next frame, not at every change). */
-type Wanted = PlainFeature | (() => PlainFeature);
-
 /** One source's wanted content, what the map already holds, and what changed since the last diff. */
 export class SourceMirror {
   /** Every feature that should be on the map. */
-  private readonly wanted = new Map<string, Wanted>();
+  private readonly wanted = new Map<string, PlainFeature>();
   /** What the map's source holds now, by id. */
   private readonly held = new Map<string, PlainFeature>();
   /** Ids changed since the last diff. */
@@ -73,21 +70,8 @@ export class SourceMirror {
     this.dirty.add(feature.id);
   }
 
-  /**
-   * Like `set`, but the feature is only made when a diff or snapshot needs it, from the last `make` given
-   * for the id: a circle's ring, dozens of points, is worked out once per frame, not once per live text.
-   */
-  setLazily(id: string, make: () => PlainFeature): void {
-    this.wanted.set(id, make);
-    this.dirty.add(id);
-  }
-
   private feature(id: string): PlainFeature | undefined {
-    const wanted = this.wanted.get(id);
-    if (typeof wanted !== 'function') return wanted;
-    const made = wanted();
-    this.wanted.set(id, made);
-    return made;
+    return this.wanted.get(id);
   }
 
   remove(id: string): void {

@@ -1,7 +1,8 @@
 // The MapLibre adapter against a stand-in for the map library's Map (no WebGL in the test document): what
-// it asks the map for, and how it answers the map's requests for pictures.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StyleSpecification } from 'maplibre-gl';
+// it asks the map for, how it answers the map's requests for pictures, and which style it shows when the
+// street map can or cannot be had.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import type { MapViewOptions } from './mapView.ts';
 
 type Listener = (event: unknown) => void;
@@ -13,21 +14,33 @@ const library = vi.hoisted(() => {
     readonly imageLog: string[] = [];
     readonly listeners = new Map<string, Listener[]>();
     readonly pendingImages = new Map<string, (image: { data: unknown }) => void>();
-    transformStyle: ((previous: undefined, next: StyleSpecification) => StyleSpecification) | undefined;
+    readonly controls: HTMLElement[] = [];
+    readonly styles: StyleSpecification[] = [];
+    readonly added: { id: string; before: string | undefined }[] = [];
+    resolveImage: ((id: string) => void) | undefined;
     constructor(readonly options: Record<string, unknown>) {
       FakeMap.last = this;
     }
-    addControl() {}
-    setStyle(_url: string, options: { transformStyle: FakeMap['transformStyle'] }) {
-      this.transformStyle = options.transformStyle;
+    addControl(control: { onAdd?: () => HTMLElement }) {
+      const element = control.onAdd?.();
+      if (element) this.controls.push(element);
+    }
+    setStyle(style: StyleSpecification) {
+      this.styles.push(style);
+      this.images.clear();
+    }
+    setMissingStyleImageResolver(resolver: (id: string) => void) {
+      this.resolveImage = resolver;
     }
     on(type: string, layerOrListener: string | Listener, listener?: Listener) {
       const fn = typeof layerOrListener === 'function' ? layerOrListener : listener;
       if (typeof layerOrListener === 'function' && fn)
         this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
     }
-    once() {}
-    fire(type: string, event: unknown) {
+    once(type: string, listener: Listener) {
+      this.on(type, listener);
+    }
+    fire(type: string, event: unknown = {}) {
       for (const fn of this.listeners.get(type) ?? []) fn(event);
     }
     loadImage(url: string) {
@@ -44,9 +57,18 @@ const library = vi.hoisted(() => {
       this.images.delete(id);
       this.imageLog.push(`remove ${id}`);
     }
+    addLayer(layer: { id: string }, before?: string) {
+      this.added.push({ id: layer.id, before });
+    }
+    getSource(id: string) {
+      return id.startsWith('kestrune-') ? { type: 'geojson' } : { type: 'vector' };
+    }
     remove() {}
-    getLayer() {
-      return {};
+    getLayer(id: string) {
+      return id === 'kestrune-circles' ? undefined : {};
+    }
+    getCanvas() {
+      return document.createElement('canvas');
     }
     readonly queriedLayers: string[][] = [];
     queryRenderedFeatures(_point: unknown, { layers }: { layers: string[] }) {
@@ -60,6 +82,7 @@ const library = vi.hoisted(() => {
 vi.mock('maplibre-gl', () => ({
   Map: library.FakeMap,
   NavigationControl: class {},
+  ScaleControl: class {},
   LngLat: class {},
   setWorkerUrl: () => undefined,
 }));
@@ -76,6 +99,12 @@ const pen = new Proxy(drawing, {
 
 const { createMapLibreMapView } = await import('./maplibreMapView.ts');
 
+const STREETS: StyleSpecification = {
+  version: 8,
+  sources: { openmaptiles: { type: 'vector', url: 'https://tiles.example/planet' } },
+  layers: [{ id: 'road_minor', type: 'line', source: 'openmaptiles', 'source-layer': 'transportation' }],
+};
+
 function options(): MapViewOptions {
   return {
     container: document.createElement('div'),
@@ -87,28 +116,50 @@ function options(): MapViewOptions {
   };
 }
 
+/** The style documents the app's addresses answer with; an address missing here cannot be fetched. */
+function serve(documents: Record<string, unknown>) {
+  const fetched: string[] = [];
+  vi.stubGlobal('fetch', (address: string) => {
+    const name = new URL(address).pathname.slice(1);
+    fetched.push(name);
+    return name in documents
+      ? Promise.resolve({ ok: true, json: () => Promise.resolve(documents[name]) })
+      : Promise.reject(new TypeError('Failed to fetch'));
+  });
+  return fetched;
+}
+
 function made() {
-  void createMapLibreMapView(options());
+  const view = createMapLibreMapView(options());
   const map = library.FakeMap.last;
   if (!map) throw new Error('no map');
-  return map;
+  return { map, view };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const layerIds = (style: StyleSpecification | undefined) =>
+  (style?.layers ?? []).map((layer: LayerSpecification) => layer.id);
 
 describe('the MapLibre map view', () => {
   beforeEach(() => {
     library.FakeMap.last = undefined;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(pen as unknown as RenderingContext);
   });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it("leaves the arrow keys to the player's walk: the map's keyboard handler is off", () => {
-    expect(made().options).toMatchObject({ keyboard: false });
+    serve({});
+    expect(made().map.options).toMatchObject({ keyboard: false });
   });
 
   it('a picture the map asks for before it has loaded is the default pin until it arrives', async () => {
-    const map = made();
-    map.fire('styleimagemissing', { id: 'coin3' });
+    serve({});
+    const { map } = made();
+    await settle(); // the offline style is in place
+    map.resolveImage?.('coin3');
     expect(map.images.get('coin3')).toBe(DRAWN_PIN);
     map.pendingImages.get('coin3.png')?.({ data: 'the coin3 picture' });
     await settle();
@@ -117,22 +168,74 @@ describe('the MapLibre map view', () => {
     // a picture that came before anyone asked goes in once, as it is
     map.pendingImages.get('bomb.png')?.({ data: 'the bomb picture' });
     await settle();
-    map.fire('styleimagemissing', { id: 'bomb' });
+    map.resolveImage?.('bomb');
     expect(map.images.get('bomb')).toBe('the bomb picture');
     expect(map.imageLog.filter((line) => line.endsWith('bomb'))).toEqual(['add bomb']);
+    // a new style holds none of them: each loaded picture is given again when asked for
+    map.setStyle(STREETS);
+    map.resolveImage?.('coin3');
+    expect(map.images.get('coin3')).toBe('the coin3 picture');
   });
 
-  it("marks the own marker with a ring under the coins, on the players' source, that no tap looks at", () => {
-    const map = made();
-    const style = map.transformStyle?.(undefined, { version: 8, sources: {}, layers: [] });
-    const layers = style?.layers ?? [];
-    const ids = layers.map((layer) => layer.id);
-    const halo = layers.find((layer) => layer.type === 'circle' && 'filter' in layer && layer.filter);
-    expect(halo).toMatchObject({ source: 'kestrune-players', filter: ['==', ['get', 'own'], true] });
-    expect(ids.indexOf(halo?.id ?? '')).toBeLessThan(ids.indexOf('kestrune-coins'));
-    expect(ids.indexOf('kestrune-circles')).toBeLessThan(ids.indexOf(halo?.id ?? ''));
+  it('shows the street style with the game on top: circles, then the own ring, coins and players', async () => {
+    serve({ 'n.json': STREETS });
+    const { map } = made();
+    await settle();
+    expect(layerIds(map.styles[0])).toEqual([
+      'road_minor',
+      'kestrune-own-halo',
+      'kestrune-coins',
+      'kestrune-players',
+    ]);
+    expect(map.styles[0]?.layers[1]).toMatchObject({
+      source: 'kestrune-players',
+      filter: ['==', ['get', 'own'], true],
+    });
+    map.fire('style.load');
+    expect(map.added).toEqual([{ id: 'kestrune-circles', before: 'kestrune-own-halo' }]);
+    // no tap looks at the ring
     map.fire('click', { point: { x: 10, y: 10 } });
-    expect(map.queriedLayers).toHaveLength(1);
-    expect(map.queriedLayers[0]).not.toContain(halo?.id);
+    expect(map.queriedLayers).toEqual([['kestrune-players', 'kestrune-coins']]);
+  });
+
+  it('a street style that cannot be fetched, or whose tile list fails, gives way to the offline one and its notice', async () => {
+    serve({ 't.json': STREETS });
+    const { map, view } = made();
+    await settle();
+    const notice = map.controls.find((element) => element.textContent === 'Street map unavailable');
+    expect(layerIds(map.styles[0])[0]).toBe('offline_land');
+    expect(notice?.hidden).toBe(false);
+
+    // the next map type tries the streets again: its tile list fails, the offline terrain stands in
+    map.fire('style.load');
+    (await view).setMapType('terrain');
+    await settle();
+    expect(layerIds(map.styles[1])[0]).toBe('road_minor');
+    map.fire('error', { type: 'error', sourceId: 'openmaptiles' });
+    expect(map.styles[2]?.name).toBe('Kestrune offline terrain');
+    expect(notice?.hidden).toBe(false);
+  });
+
+  it('once a street tile has come, later failures and the time limit leave the streets', async () => {
+    vi.useFakeTimers();
+    serve({ 'n.json': STREETS });
+    const { map } = made();
+    await vi.advanceTimersByTimeAsync(0);
+    map.fire('data', { type: 'data', dataType: 'source', sourceId: 'openmaptiles', tile: {} });
+    map.fire('error', { type: 'error', sourceId: 'openmaptiles' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(map.styles.map((style) => layerIds(style)[0])).toEqual(['road_minor']);
+    const notice = map.controls.find((element) => element.textContent === 'Street map unavailable');
+    expect(notice?.hidden).toBe(true);
+  });
+
+  it('a street style that sends no tile within six seconds gives way to the offline one', async () => {
+    vi.useFakeTimers();
+    serve({ 'n.json': STREETS });
+    const { map } = made();
+    await vi.advanceTimersByTimeAsync(5_900);
+    expect(map.styles).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(layerIds(map.styles[1])[0]).toBe('offline_land');
   });
 });

@@ -1,13 +1,19 @@
 // The map view on MapLibre GL. Loaded lazily (see `createMapView.ts`), so the map library is not part
-// of the login screen's download. Players, coins and circles are GeoJSON sources of their own, updated
-// at most once per animation frame with only what changed.
+// of the login screen's download. Players and coins are GeoJSON sources of their own, updated at most once
+// per animation frame with only what changed; the range circles are a layer drawn from a typed array.
+//
+// Each map type's street style is fetched here and handed to the map with the game's look and layers
+// (gameStyle.ts). When it or its first tiles cannot be had within a few seconds, the offline style of that
+// type is shown with a notice (streetMapAttempt.ts); the next map type tries the streets again.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './mapControls.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
-import type { CircleLayerSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
+import type { StyleSpecification } from 'maplibre-gl';
 import { constrainCentre } from './constrainCentre.ts';
 import { isEmptyDiff, SourceMirror } from './featureDiff.ts';
-import { DEFAULT_PIN, circleFeature, markerFeature } from './featureGeometry.ts';
+import { DEFAULT_PIN, markerFeature } from './featureGeometry.ts';
+import { CIRCLES, COINS, OWN_HALO, PLAYERS, composeStyle, isGameLayerOrSource } from './gameStyle.ts';
 import {
   ICON_NAMES,
   ICON_PIXEL_RATIO,
@@ -21,7 +27,11 @@ import {
   type MapViewOptions,
   type MarkerLayer,
 } from './mapView.ts';
-import { applyStyleOverrides, parseStyleOverrides, type LayerOverride } from './styleOverrides.ts';
+import { STREET_MAP_UNAVAILABLE, offlineStyle } from './offlineStyles.ts';
+import { RangeCircleLayer } from './rangeCircleLayer.ts';
+import { CircleInstances } from './rangeCircles.ts';
+import { StreetMapAttempt, streetMapSign } from './streetMapAttempt.ts';
+import { parseStyleOverrides, propertyFits, type LayerOverride } from './styleOverrides.ts';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -30,73 +40,7 @@ export function toMapLibreZoom(gameZoom: number): number {
   return gameZoom - 1;
 }
 
-const CIRCLES = 'kestrune-circles';
-const COINS = 'kestrune-coins';
-const PLAYERS = 'kestrune-players';
-const OWN_HALO = 'kestrune-own-halo';
-const LIGHT_BLUE = '#add8e6';
-
-/** The players' 1000 m circles: light blue at 30 % while alive, transparent once dead. */
-export const CIRCLE_PAINT: CircleLayerSpecification['paint'] = {
-  'circle-color': LIGHT_BLUE,
-  'circle-opacity': ['case', ['get', 'alive'], 0.3, 0],
-  // metres on the ground: the radius doubles with each zoom level
-  'circle-radius': [
-    'interpolate',
-    ['exponential', 2],
-    ['zoom'],
-    0,
-    ['get', 'radiusAtZoom0'],
-    24,
-    ['*', ['get', 'radiusAtZoom0'], 2 ** 24],
-  ],
-  'circle-pitch-alignment': 'map',
-  'circle-pitch-scale': 'map',
-};
-
-/**
- * The ring at the foot of the player's own pin, so that he finds himself among the others at a glance.
- * It is a look of the own feature, not a marker: below the coins (a coin under it stays in sight) and
- * not among the layers a tap is looked up in. Pale and open in the middle, it stays quiet.
- */
-export const OWN_HALO_PAINT: CircleLayerSpecification['paint'] = {
-  'circle-radius': 13,
-  'circle-color': '#ffffff',
-  'circle-opacity': 0.45,
-  'circle-stroke-width': 2,
-  'circle-stroke-color': '#ff2d78',
-  'circle-stroke-opacity': 0.9,
-  'circle-pitch-alignment': 'map',
-};
-
-/** Drawn on top of whichever base style is shown, circles lowest, players highest. */
-const GAME_LAYERS: LayerSpecification[] = [
-  {
-    id: CIRCLES,
-    type: 'circle',
-    source: CIRCLES,
-    paint: CIRCLE_PAINT,
-  },
-  {
-    id: OWN_HALO,
-    type: 'circle',
-    source: PLAYERS,
-    filter: ['==', ['get', 'own'], true],
-    paint: OWN_HALO_PAINT,
-  },
-  ...([COINS, PLAYERS] as const).map((id): LayerSpecification => ({
-    id,
-    type: 'symbol',
-    source: id,
-    layout: {
-      'icon-image': ['get', 'icon'],
-      'icon-anchor': 'bottom',
-      // Every marker shows, however crowded: none may hide behind another.
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  })),
-];
+const TILED_SOURCES = new Set(['vector', 'raster', 'raster-dem']);
 
 /** A red pin, drawn here so that it needs no asset. */
 function defaultPin(): ImageData | undefined {
@@ -122,23 +66,55 @@ function defaultPin(): ImageData | undefined {
   return g.getImageData(0, 0, size, size);
 }
 
+/** The small notice over the map while the offline style stands in for the streets. */
+class OfflineNotice implements maplibregl.IControl {
+  private readonly element = document.createElement('div');
+
+  constructor() {
+    this.element.className = 'maplibregl-ctrl kestrune-offline-notice';
+    this.element.setAttribute('role', 'status');
+    this.element.textContent = STREET_MAP_UNAVAILABLE;
+    this.element.hidden = true;
+  }
+
+  onAdd(): HTMLElement {
+    return this.element;
+  }
+
+  onRemove(): void {
+    this.element.remove();
+  }
+
+  show(shown: boolean): void {
+    this.element.hidden = !shown;
+  }
+}
+
 class MapLibreMapView implements MapView {
   private readonly map: maplibregl.Map;
-  private readonly sources: Record<MarkerLayer | 'circles', SourceMirror> = {
+  private readonly markerSources: Record<MarkerLayer, SourceMirror> = {
     players: new SourceMirror(),
     coins: new SourceMirror(),
-    circles: new SourceMirror(),
   };
   /** Which layer each marker id is drawn on. */
   private readonly layerOf = new Map<string, MarkerLayer>();
+  private readonly circles = new CircleInstances();
+  private readonly circleLayer = new RangeCircleLayer(CIRCLES, this.circles);
   private readonly icons = new Map<string, HTMLImageElement | ImageBitmap | ImageData>();
   /** Pictures the map asked for before they loaded: the default pin stands in under their names. */
   private readonly standIns = new Set<string>();
+  private readonly notice = new OfflineNotice();
   private overrides: LayerOverride[] = [];
+  /** The layers of the base style shown now, to apply the game's look to in place. */
+  private baseLayers: { id: string; type: string }[] = [];
   private targetBounds: LatLngBounds | null;
   private frame: number | undefined;
   private destroyed = false;
   private mapType: MapType;
+  private attempt: StreetMapAttempt | undefined;
+  private styleRequest: AbortController | undefined;
+  /** Whether the style last given to the map has loaded (layers and images can be changed). */
+  private styleInPlace = false;
 
   constructor(
     private readonly options: MapViewOptions,
@@ -153,6 +129,7 @@ class MapLibreMapView implements MapView {
       zoom: toMapLibreZoom(camera.zoom),
       pitch: camera.tilt,
       bearing: camera.bearing,
+      // every source's credit, always there: open at first, folded to a button once the map moves
       attributionControl: { compact: true },
       // The arrow keys walk the simulated position; they must not pan the map as well.
       keyboard: false,
@@ -166,83 +143,116 @@ class MapLibreMapView implements MapView {
       new maplibregl.NavigationControl({ showCompass: true, showZoom: false }),
       'top-right',
     );
-    this.map.setStyle(options.styleUrls[options.mapType], { transformStyle: this.transformStyle });
-    // Tile and style failures (offline, a wrong address) leave the map as it is, quietly.
-    this.map.on('error', () => undefined);
-    this.map.on('styleimagemissing', (event: { id: string }) => this.provideImage(event.id));
+    this.map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
+    this.map.addControl(this.notice, 'top-left');
+    // Tile and style failures (offline, a wrong address) are handled here, not reported as errors.
+    this.map.on('error', (event) => this.onMapEvent(event));
+    this.map.on('data', (event) => this.onMapEvent(event));
+    this.map.on('style.load', () => this.onStyleLoaded());
+    // A marker picture a tile needs, given before the tile is laid out.
+    this.map.setMissingStyleImageResolver((id) => this.provideImage(id));
     this.map.on('click', (event) => this.onClick(event.point));
     for (const layer of [PLAYERS, COINS]) {
       this.map.on('mouseenter', layer, () => (this.map.getCanvas().style.cursor = 'pointer'));
       this.map.on('mouseleave', layer, () => (this.map.getCanvas().style.cursor = ''));
     }
     this.loadIcons();
-    let readied = false;
-    const once = (): void => {
-      if (readied) return;
-      readied = true;
-      ready();
-    };
-    this.map.once('load', once);
-    // A style that cannot be fetched never fires "load"; the map still takes features.
-    this.map.once('error', once);
+    // The first style in place, streets or offline, makes the map ready; one of them always comes.
+    this.map.once('style.load', ready);
+    this.showStreets(options.mapType);
   }
 
   // ---- style ------------------------------------------------------------------------------------------
 
-  /** Every style (each map type) gets the game's look and the game's own sources and layers. */
-  private readonly transformStyle = (
-    _previous: StyleSpecification | undefined,
-    next: StyleSpecification,
-  ): StyleSpecification => {
-    const geojson = (mirror: SourceMirror) => ({
-      type: 'geojson' as const,
-      promoteId: 'id',
-      data: { type: 'FeatureCollection' as const, features: mirror.snapshot() },
-    });
-    const own = new Set([CIRCLES, OWN_HALO, COINS, PLAYERS]);
-    return {
-      ...next,
-      sources: {
-        ...next.sources,
-        [CIRCLES]: geojson(this.sources.circles),
-        [COINS]: geojson(this.sources.coins),
-        [PLAYERS]: geojson(this.sources.players),
-      },
-      layers: [
-        ...applyStyleOverrides(
-          next.layers.filter((l) => !own.has(l.id)),
-          this.overrides,
-        ),
-        ...GAME_LAYERS,
-      ],
-    };
-  };
-
   setMapType(type: MapType): void {
     if (type === this.mapType) return;
     this.mapType = type;
-    this.map.setStyle(this.options.styleUrls[type], { transformStyle: this.transformStyle });
+    this.showStreets(type);
+  }
+
+  /** Fetches the type's street style and shows it; without it, or without its tiles, the offline one. */
+  private showStreets(type: MapType): void {
+    this.attempt?.cancel();
+    this.styleRequest?.abort();
+    const request = new AbortController();
+    this.styleRequest = request;
+    const attempt = new StreetMapAttempt(window, {
+      reached: () => this.notice.show(false),
+      unreachable: () => {
+        request.abort();
+        if (!this.destroyed && this.attempt === attempt) this.showStyle(offlineStyle(type), true);
+      },
+    });
+    this.attempt = attempt;
+    const address = new URL(this.options.styleUrls[type], document.baseURI).href;
+    fetch(address, { credentials: 'omit', signal: request.signal })
+      .then((reply) => {
+        if (!reply.ok) throw new Error(`map style: HTTP ${reply.status}`);
+        return reply.json() as Promise<StyleSpecification>;
+      })
+      .then(
+        (style) => {
+          if (this.destroyed || attempt.done) return;
+          this.showStyle(style, false);
+        },
+        () => attempt.fail(),
+      );
+  }
+
+  private showStyle(base: StyleSpecification, offline: boolean): void {
+    const style = composeStyle(base, this.overrides, {
+      coins: this.markerSources.coins.snapshot(),
+      players: this.markerSources.players.snapshot(),
+    });
+    this.baseLayers = base.layers.map((layer) => ({ id: layer.id, type: layer.type }));
+    if (offline) this.notice.show(true);
+    this.styleInPlace = false;
+    // A style the map cannot take (a wrong document at a set address) counts as one it cannot fetch.
+    this.safely(
+      () => this.map.setStyle(style, { diff: false }),
+      () => this.attempt?.fail(),
+    );
+  }
+
+  /** A data or error event: a street tile arriving, or a street source that cannot be had. */
+  private onMapEvent(event: { type: string; dataType?: string; sourceId?: string; tile?: unknown }): void {
+    const attempt = this.attempt;
+    if (!attempt || attempt.done) return;
+    attempt.observe(
+      streetMapSign(event, (id) => {
+        if (isGameLayerOrSource(id)) return false;
+        const source = this.map.getSource(id);
+        return source !== undefined && TILED_SOURCES.has(source.type);
+      }),
+    );
+  }
+
+  /** A style is in place: the circles go under everything of the game's, and changes made meanwhile are sent. */
+  private onStyleLoaded(): void {
+    if (this.destroyed) return;
+    this.styleInPlace = true;
+    this.safely(() => {
+      if (!this.map.getLayer(CIRCLES)) this.map.addLayer(this.circleLayer, OWN_HALO);
+    });
+    this.scheduleFlush();
   }
 
   setStyleOverrides(text: string | undefined): void {
     this.overrides = parseStyleOverrides(text);
-    if (this.overrides.length === 0 || !this.map.isStyleLoaded()) {
-      // applied when the style loads (or with the next map type)
-      if (this.overrides.length > 0) this.map.once('style.load', () => this.applyOverridesInPlace());
-      return;
-    }
-    this.applyOverridesInPlace();
+    // The next style gets them when it is composed; the one shown gets them now.
+    if (this.styleInPlace) this.applyOverridesInPlace();
+    else this.map.once('style.load', () => this.applyOverridesInPlace());
   }
 
   private applyOverridesInPlace(): void {
-    const style = this.map.getStyle();
-    for (const layer of style.layers) {
+    for (const layer of this.baseLayers) {
+      if (!this.map.getLayer(layer.id)) continue;
       for (const o of this.overrides) {
         if (!o.matches(layer.id)) continue;
         for (const [name, value] of Object.entries(o.paint))
-          this.safely(() => this.setPaint(layer.id, name, value));
+          if (propertyFits(layer.type, name)) this.safely(() => this.setPaint(layer.id, name, value));
         for (const [name, value] of Object.entries(o.layout))
-          this.safely(() => this.setLayout(layer.id, name, value));
+          if (propertyFits(layer.type, name)) this.safely(() => this.setLayout(layer.id, name, value));
       }
     }
   }
@@ -255,11 +265,12 @@ class MapLibreMapView implements MapView {
     (this.map.setLayoutProperty as (l: string, n: string, v: unknown) => void)(layer, name, value);
   }
 
-  private safely(action: () => void): void {
+  private safely(action: () => void, failed?: () => void): void {
     try {
       action();
     } catch {
-      // an override the style does not accept is left out
+      // what the map does not accept is left out
+      failed?.();
     }
   }
 
@@ -281,32 +292,37 @@ class MapLibreMapView implements MapView {
   }
 
   /**
-   * Gives the map a picture it asks for. One that has not loaded yet gets the default pin under its
-   * name, replaced when it arrives (the map then redraws the markers that use it).
+   * Gives the map a picture it asks for (or one that has just loaded). One that has not loaded yet gets
+   * the default pin under its name, replaced when it arrives (the map then redraws the markers that use
+   * it). The map asks before it lays out a tile, and takes what is there once this returns: a picture
+   * added later only reaches tiles laid out after.
    */
   private provideImage(id: string): void {
+    // (before the first style is given, the map has no pictures to hold: each is given when asked for)
     if (this.destroyed) return;
-    const image = this.icons.get(id);
-    if (!image) {
-      const pin = this.icons.get(DEFAULT_PIN);
-      if (!pin || this.map.hasImage(id) || !(ICON_NAMES as readonly string[]).includes(id)) return;
-      this.standIns.add(id);
-      this.safely(() => this.map.addImage(id, pin, { pixelRatio: 2 }));
-      return;
-    }
-    if (this.standIns.delete(id) && this.map.hasImage(id)) this.safely(() => this.map.removeImage(id));
-    if (this.map.hasImage(id)) return;
-    const isIcon = (ICON_NAMES as readonly string[]).includes(id);
-    this.safely(() => this.map.addImage(id, image, { pixelRatio: isIcon ? ICON_PIXEL_RATIO : 2 }));
+    this.safely(() => {
+      const image = this.icons.get(id);
+      if (!image) {
+        const pin = this.icons.get(DEFAULT_PIN);
+        if (!pin || this.map.hasImage(id) || !(ICON_NAMES as readonly string[]).includes(id)) return;
+        this.standIns.add(id);
+        this.map.addImage(id, pin, { pixelRatio: 2 });
+        return;
+      }
+      if (this.standIns.delete(id) && this.map.hasImage(id)) this.map.removeImage(id);
+      if (this.map.hasImage(id)) return;
+      const isIcon = (ICON_NAMES as readonly string[]).includes(id);
+      this.map.addImage(id, image, { pixelRatio: isIcon ? ICON_PIXEL_RATIO : 2 });
+    });
   }
 
   // ---- features ---------------------------------------------------------------------------------------
 
   setMarker(marker: MapMarker): void {
     const before = this.layerOf.get(marker.id);
-    if (before && before !== marker.layer) this.sources[before].remove(marker.id);
+    if (before && before !== marker.layer) this.markerSources[before].remove(marker.id);
     this.layerOf.set(marker.id, marker.layer);
-    this.sources[marker.layer].set(markerFeature(marker));
+    this.markerSources[marker.layer].set(markerFeature(marker));
     this.scheduleFlush();
   }
 
@@ -314,19 +330,18 @@ class MapLibreMapView implements MapView {
     const layer = this.layerOf.get(id);
     if (!layer) return;
     this.layerOf.delete(id);
-    this.sources[layer].remove(id);
+    this.markerSources[layer].remove(id);
     this.scheduleFlush();
   }
 
   setCircle(circle: MapCircle): void {
-    const placed = { ...circle };
-    this.sources.circles.setLazily(circle.id, () => circleFeature(placed));
-    this.scheduleFlush();
+    this.circles.set(circle);
+    this.circleLayer.changed();
   }
 
   removeCircle(id: string): void {
-    this.sources.circles.remove(id);
-    this.scheduleFlush();
+    this.circles.remove(id);
+    this.circleLayer.changed();
   }
 
   private scheduleFlush(): void {
@@ -339,14 +354,13 @@ class MapLibreMapView implements MapView {
 
   private flush(): void {
     const pairs: [string, SourceMirror][] = [
-      [CIRCLES, this.sources.circles],
-      [COINS, this.sources.coins],
-      [PLAYERS, this.sources.players],
+      [COINS, this.markerSources.coins],
+      [PLAYERS, this.markerSources.players],
     ];
     for (const [id, mirror] of pairs) {
       if (!mirror.hasChanges) continue;
       const source = this.map.getSource<maplibregl.GeoJSONSource>(id);
-      // Not there yet (a style is loading): its snapshot will carry these changes.
+      // Not there yet (a style is being set up): sent once it is loaded.
       if (!source) continue;
       const diff = mirror.takeDiff();
       // Changes that cancelled out, or left every feature as the map shows it: nothing to send.
@@ -395,12 +409,14 @@ class MapLibreMapView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.attempt?.cancel();
+    this.styleRequest?.abort();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.safely(() => this.map.remove());
   }
 }
 
-/** Completes once the map has loaded its style (or failed to), ready to take features. */
+/** Completes once the map has its first style (the streets, or the offline one), ready to take features. */
 export function createMapLibreMapView(options: MapViewOptions): Promise<MapView> {
   return new Promise((resolve, reject) => {
     try {

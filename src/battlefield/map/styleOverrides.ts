@@ -1,6 +1,8 @@
 // The game's look ("assets/style.txt"): a JSON list of layer overrides, each naming layers by id with
 // "*" as a wildcard and giving paint and layout properties, applied to whichever map type's style is
-// loaded. An unreadable text, or an entry of the wrong shape, leaves the base style as it is.
+// loaded. A property reaches only the layers of its kind ("fill-color" the fill layers a name matches, not
+// the line layers), so one entry can name layers of several styles. An unreadable text, or an entry of the
+// wrong shape, leaves the base style as it is.
 import type { LayerSpecification } from 'maplibre-gl';
 import { isJsonObject } from '../../server/replyFields.ts';
 
@@ -39,6 +41,32 @@ export function parseStyleOverrides(text: string | undefined): LayerOverride[] {
   return overrides;
 }
 
+/** The layer kinds each property prefix belongs to; a property of no listed prefix fits every layer. */
+const KIND_OF_PREFIX: [prefix: string, kinds: string[]][] = [
+  ['fill-extrusion-', ['fill-extrusion']],
+  ['fill-', ['fill']],
+  ['line-', ['line']],
+  ['circle-', ['circle']],
+  ['heatmap-', ['heatmap']],
+  ['raster-', ['raster']],
+  ['hillshade-', ['hillshade']],
+  ['color-relief-', ['color-relief']],
+  ['background-', ['background']],
+  ['text-', ['symbol']],
+  ['icon-', ['symbol']],
+  ['symbol-', ['symbol']],
+];
+
+/** Whether a paint or layout property belongs to layers of this kind. */
+export function propertyFits(layerType: string, property: string): boolean {
+  const entry = KIND_OF_PREFIX.find(([prefix]) => property.startsWith(prefix));
+  return !entry || entry[1].includes(layerType);
+}
+
+function fitting(layerType: string, properties: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(properties).filter(([name]) => propertyFits(layerType, name)));
+}
+
 /** The layers with every matching override merged in; the layers given are not changed. */
 export function applyStyleOverrides(
   layers: readonly LayerSpecification[],
@@ -50,8 +78,10 @@ export function applyStyleOverrides(
     if (matching.length === 0) return layer;
     const merged = { ...layer };
     for (const o of matching) {
-      if (Object.keys(o.paint).length > 0) merged.paint = { ...merged.paint, ...o.paint };
-      if (Object.keys(o.layout).length > 0) merged.layout = { ...merged.layout, ...o.layout };
+      const paint = fitting(layer.type, o.paint);
+      const layout = fitting(layer.type, o.layout);
+      if (Object.keys(paint).length > 0) merged.paint = { ...merged.paint, ...paint };
+      if (Object.keys(layout).length > 0) merged.layout = { ...merged.layout, ...layout };
     }
     return merged;
   });

@@ -1,0 +1,98 @@
+import { MercatorCoordinate } from 'maplibre-gl';
+import { describe, expect, it } from 'vitest';
+import {
+  CIRCLE_FLOATS,
+  CircleInstances,
+  mercatorUnitsPerMetre,
+  mercatorX,
+  mercatorY,
+} from './rangeCircles.ts';
+
+const circle = (id: string, lat: number, lng: number, alive = true) => ({
+  id,
+  lat,
+  lng,
+  radiusMetres: 1000,
+  alive,
+});
+
+/** Circle `id`'s four numbers: x and y from the origin, radius, opacity. */
+function entry(circles: CircleInstances, slot: number): number[] {
+  return [...circles.array.subarray(slot * CIRCLE_FLOATS, (slot + 1) * CIRCLE_FLOATS)];
+}
+
+describe('the range circles as the circle layer draws them', () => {
+  it.each([
+    [48.85837, 2.294481],
+    [-33.8688, 151.2093],
+    [78.2, 15.6],
+  ])('at %s, %s the centre and the 1000 m radius are the map library’s own Mercator figures', (lat, lng) => {
+    const exact = MercatorCoordinate.fromLngLat([lng, lat]);
+    expect(mercatorX(lng)).toBeCloseTo(exact.x, 12);
+    expect(mercatorY(lat)).toBeCloseTo(exact.y, 12);
+    expect(mercatorUnitsPerMetre(lat) / exact.meterInMercatorCoordinateUnits()).toBeCloseTo(1, 9);
+  });
+
+  it('holds a centre to the millimetre near the origin (a plain 32-bit world coordinate steps by 1.5 m here)', () => {
+    const circles = new CircleInstances();
+    const place = { lat: 48.85837, lng: 2.294481 };
+    circles.set(circle('here', place.lat, place.lng));
+    // 1000.0004 m east, in degrees
+    const east = 1000.0004 * mercatorUnitsPerMetre(place.lat) * 360;
+    circles.set(circle('east', place.lat, place.lng + east));
+    const [x] = entry(circles, 1);
+    const metres = (x ?? 0) / mercatorUnitsPerMetre(place.lat);
+    expect(metres).toBeCloseTo(1000.0004, 3);
+  });
+
+  it('replaces a circle in its slot, removes by moving the last into the hole, and marks what changed', () => {
+    const circles = new CircleInstances();
+    for (const [i, id] of ['a', 'b', 'c', 'd'].entries()) circles.set(circle(id, 10, i / 100));
+    expect(circles.takeDirty()).toEqual({ from: 0, to: 4 });
+    circles.set(circle('b', 10, 0.5, false));
+    expect(circles.takeDirty()).toEqual({ from: 1, to: 2 });
+    expect(entry(circles, 1)[3]).toBe(0); // dead: transparent
+    expect(entry(circles, 0)[3]).toBeCloseTo(0.3, 6);
+    const d = entry(circles, 3);
+    circles.remove('a');
+    expect(circles.count).toBe(3);
+    expect(entry(circles, 0)).toEqual(d);
+    expect(circles.takeDirty()).toEqual({ from: 0, to: 1 });
+    circles.remove('d'); // now in slot 0: c takes it, b stays in slot 1
+    circles.remove('nobody');
+    expect(circles.count).toBe(2);
+    expect(circles.has('b') && circles.has('c') && !circles.has('d')).toBe(true);
+    // the last slot leaving needs nothing sent, only a shorter list
+    circles.takeDirty();
+    circles.remove('b');
+    expect(circles.takeDirty()).toBeUndefined();
+    expect(circles.array).toHaveLength(CIRCLE_FLOATS);
+  });
+
+  it('grows past its first room and keeps every circle', () => {
+    const circles = new CircleInstances();
+    for (let i = 0; i < 10_000; i++) circles.set(circle(`p${i}`, 48 + i / 1e5, 2));
+    expect(circles.count).toBe(10_000);
+    expect(circles.array).toHaveLength(10_000 * CIRCLE_FLOATS);
+    expect(entry(circles, 9_999)[1]).toBeCloseTo(mercatorY(48 + 9_999 / 1e5) - mercatorY(48), 9);
+  });
+
+  it('moves its origin to a camera that went far, rewriting every circle; stays for a near one', () => {
+    const circles = new CircleInstances();
+    circles.set(circle('a', 0, 0));
+    circles.takeDirty();
+    expect(circles.keepOriginNear(mercatorX(0.1), mercatorY(0.1))).toBe(false);
+    expect(circles.takeDirty()).toBeUndefined();
+    expect(circles.keepOriginNear(mercatorX(10), mercatorY(0))).toBe(true);
+    expect(circles.takeDirty()).toEqual({ from: 0, to: 1 });
+    expect(entry(circles, 0)[0]).toBeCloseTo(mercatorX(0) - mercatorX(10), 9);
+  });
+
+  it('a circle across the date line is written on the camera’s side of the world', () => {
+    const circles = new CircleInstances();
+    circles.set(circle('west', 0, 179.99));
+    circles.set(circle('east', 0, -179.99));
+    const [x] = entry(circles, 1);
+    expect((x ?? 0) * 360).toBeCloseTo(0.02, 6);
+  });
+});
