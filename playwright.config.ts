@@ -18,7 +18,11 @@ export default defineConfig({
     baseURL: e2eBaseUrl,
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    // the system Chromium; Playwright never downloads one
-    launchOptions: chromiumLaunchOptions(),
+    // the system Chromium; Playwright never downloads one. No test reaches the public map hosts: the map
+    // tests answer them from a fixture (page routes come first), everything else finds no such host and the
+    // app shows its offline map.
+    launchOptions: chromiumLaunchOptions([
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ]),
   },
 });

@@ -48,6 +48,8 @@ export interface BattleOptions {
   /** Defences bought on the dashboard before entering the battle. */
   defences?: 1 | 2 | 3;
   prefix?: string;
+  /** Runs on the player's browser context before the app is opened (network routes, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Coins dropped through the development endpoint, exactly at `place`. */
@@ -407,6 +409,7 @@ export const test = base.extend<{ battle: Battlefield }>({
     const open = async (options: BattleOptions) => {
       const player = await BattlePlayer.create(browser, request, options);
       players.push(player);
+      await options.prepare?.(player.context);
       await player.openBattlefield(options);
       return player;
     };
