@@ -143,8 +143,9 @@ class MapLibreMapView implements MapView {
       new maplibregl.NavigationControl({ showCompass: true, showZoom: false }),
       'top-right',
     );
-    this.map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
     this.map.addControl(this.notice, 'top-left');
+    // up here, clear of the sources' credits along the bottom edge
+    this.map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'top-left');
     // Tile and style failures (offline, a wrong address) are handled here, not reported as errors.
     this.map.on('error', (event) => this.onMapEvent(event));
     this.map.on('data', (event) => this.onMapEvent(event));
@@ -184,19 +185,32 @@ class MapLibreMapView implements MapView {
       },
     });
     this.attempt = attempt;
-    const address = new URL(this.options.styleUrls[type], document.baseURI).href;
-    fetch(address, { credentials: 'omit', signal: request.signal })
-      .then((reply) => {
-        if (!reply.ok) throw new Error(`map style: HTTP ${reply.status}`);
-        return reply.json() as Promise<StyleSpecification>;
-      })
-      .then(
-        (style) => {
-          if (this.destroyed || attempt.done) return;
-          this.showStyle(style, false);
-        },
-        () => attempt.fail(),
-      );
+    this.fetchStyle(this.options.styleUrls[type], request.signal).then(
+      (style) => {
+        if (this.destroyed || attempt.done) return;
+        if (style)
+          this.safely(
+            () => this.showStyle(style, false),
+            () => attempt.fail(),
+          );
+        else attempt.fail();
+      },
+      () => attempt.fail(),
+    );
+  }
+
+  /** The style document at an address (relative to the app's own), or undefined when it is none. */
+  private async fetchStyle(address: string, signal: AbortSignal): Promise<StyleSpecification | undefined> {
+    const reply = await fetch(new URL(address, document.baseURI).href, { credentials: 'omit', signal });
+    if (!reply.ok) return undefined;
+    const style = (await reply.json()) as unknown;
+    const looksLikeOne =
+      typeof style === 'object' &&
+      style !== null &&
+      (style as { version?: unknown }).version === 8 &&
+      Array.isArray((style as { layers?: unknown }).layers) &&
+      typeof (style as { sources?: unknown }).sources === 'object';
+    return looksLikeOne ? (style as StyleSpecification) : undefined;
   }
 
   private showStyle(base: StyleSpecification, offline: boolean): void {
