@@ -200,14 +200,16 @@ function scaleBar(latitude: number, gameZoom: number): { label: string; width: n
 }
 
 /**
- * Zooms in with the keyboard, as a player can, one level at a time: each step ends when the scale bar
- * shows that level's length and width (a key pressed during the glide would count from where it is).
+ * Zooms in by double taps, as a player can, one level at a time: each step ends when the scale bar shows
+ * that level's length and width. The taps go just under the camera's centre, below the own pin, so the
+ * view stays where it is (within a few metres) and no marker is tapped.
  */
 async function zoomTo(page: Page, latitude: number, gameZoom: number, from: number): Promise<void> {
   const scale = page.locator('.maplibregl-ctrl-scale');
+  const box = await page.getByTestId('battlefield-map').boundingBox();
+  if (!box) throw new Error('no map');
   for (let zoom = from + 1; zoom <= gameZoom; zoom++) {
-    await page.getByTestId('battlefield-map').locator('canvas').focus();
-    await page.keyboard.press('Equal');
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2 + 3);
     const expected = scaleBar(latitude, zoom);
     await expect
       .poll(
