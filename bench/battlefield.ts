@@ -4,6 +4,21 @@
 // Reproduce: npx node bench/battlefield.ts     (from the project folder; about three minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
+// Figures with the range circles drawn by the app's own layer from a typed array, the machine without
+// network (the map shows its offline style), one run on 21 December 2026 under a load average of about 5,
+// the build just before (circles as points of a MapLibre circle layer) run in turn:
+//
+//   version                     main ms/text  GPU wait  w/o GPU wait  script  handler  worker  texts/batch  longest task (w/o GPU)  long tasks  frames p50/p95/max
+//   app: worker, GeoJSON layers 1.05          77 %      0.241         0.144   0.011    0.085   16.1         190 ms (46 ms)          57          183/217/217 ms
+//     before                    1.05          82 %      0.193         0.120   0.010    0.086   16.1         227 ms (35 ms)          50          200/250/250 ms
+//   bare page: GeoJSON layers   1.04          71 %      0.304         0.175   0.020    -       1            188 ms (51 ms)          55          183/233/250 ms
+//   bare page: DOM markers      1.68          23 %      1.293         0.507   0.242    -       1            425 ms (415 ms)         41          450/517/517 ms
+//   DOM markers / app: main 1.6x, without GPU wait 5.4x, script 3.5x, handler 22.6x
+//   The main thread's time per text is the same; the circles cost the software GPU less, so frames come
+//   more often (57 against 50 in the window; a second pair of runs: 65 against 50) and the per-frame work
+//   of the map (placement, uploads, its worker's replies) is done more often: per frame it is about the
+//   same, 37 to 42 ms without GPU waits in both builds.
+//
 // Figures with the listening in a worker (one run on 21 December 2026, 15 cores shared with other
 // people's browser tests: load average 27 to 56 during the run; Chromium headless with SwiftShader, Pixel 7
 // window 412x915 at 2.625 device pixels; about 3 minutes):

@@ -12,6 +12,16 @@
 //      and of the map library's workers.
 //
 // Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5)
+// Figures with the range circles drawn by the app's own layer from a typed array (16 bytes a circle, none
+// in the map library's worker), one run on 21 December 2026, 15 cores, load average about 5, the build
+// just before it run in turn for comparison:
+//   JS before the login form   240.4 kB gzip                                           (before 240.4 kB) pass
+//   login form usable          median 450 ms, slowest 483 ms of 5 cold loads     (before 362 / 401 ms) pass
+//   battlefield heap           page 21.0 MB; with the workers 44.6 MB (map 23.2 MB, live 0.4 MB)      pass
+//                              (before, circles as points of a circle layer: page 23.2 MB, 64.0 MB with
+//                              the workers, the map's 40.5 MB)
+//   The machine has no network: the map shows its offline style, and street tiles, which take a few MB
+//   in the map's worker on a phone with network, are not in these figures.
 // Figures after the live listening moved into a worker (one run, 15 cores, load average about 31):
 //   JS before the login form   242.1 kB gzip (index 240.3 kB + three small Ionic/Capacitor parts)  pass
 //   login form usable          median 685 ms, slowest 793 ms of 5 cold loads                       pass
