@@ -110,7 +110,7 @@ test('each map type draws the streets where they lie, credits its sources and ke
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -33_000, 0);
+  const here = offset(FAR_NORTH, -66_000, 0);
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   // a coin just south of the main street: its picture covers the street
   const onStreet = offset(here, fixtureStreets(here).mainStreetNorthMetres - 24, 100);
@@ -144,7 +144,7 @@ test('with the map hosts refusing, the offline map and its notice stand in, coin
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -44_000, 0);
+  const here = offset(FAR_NORTH, -77_000, 0);
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   const player = await battle.enter({ place: here, prepare: refuseStreetMap });
   const page = player.page;
@@ -229,7 +229,7 @@ test('a circle is drawn wherever it reaches into the view, its centre far off sc
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -55_000, 0);
+  const here = offset(FAR_NORTH, -88_000, 0);
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   // the plain offline surface, so that the circles' light blue is all that changes the colour
   const player = await battle.enter({ place: here, prepare: refuseStreetMap });
@@ -240,7 +240,8 @@ test('a circle is drawn wherever it reaches into the view, its centre far off sc
   // above the own pin, well inside the view, east and west of the camera
   const east = { x: box.x + box.width / 2 + 150, y: box.y + box.height / 2 - 150 };
   const west = { x: box.x + box.width / 2 - 150, y: box.y + box.height / 2 - 150 };
-  const away = offset(here, 50_000, 0);
+  // far east of every test's place
+  const away = offset(here, 0, 50_000);
 
   let zoom = 14;
   const cases = [
