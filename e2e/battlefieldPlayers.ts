@@ -11,6 +11,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect as baseExpect, test as base } from './fixtures.ts';
 import { enterBattlefield, skipBattlefieldLoading } from '../testkit/appFlows.ts';
+import { screenPixels } from '../testkit/screenPixels.ts';
 import {
   markerTapPoint,
   offset,
@@ -183,36 +184,20 @@ export class BattlePlayer {
     const anchor = await this.screenPoint(place);
     const middle = PICTURE_MIDDLE[kind];
     const half = 6;
-    const shot = await this.page.screenshot({
-      clip: { x: anchor.x - half, y: anchor.y - middle - half, width: 2 * half, height: 2 * half },
+    const pixels = await screenPixels(this.page, {
+      x: anchor.x - half,
+      y: anchor.y - middle - half,
+      width: 2 * half,
+      height: 2 * half,
     });
-    return this.page.evaluate(async (png: string): Promise<Look> => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const g = canvas.getContext('2d');
-      if (!g) return { gold: 0, blue: 0, red: 0, dark: 0 };
-      g.drawImage(image, 0, 0);
-      const { data } = g.getImageData(0, 0, image.width, image.height);
-      let gold = 0;
-      let blue = 0;
-      let red = 0;
-      let dark = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const r = data[i] ?? 0;
-        const gr = data[i + 1] ?? 0;
-        const b = data[i + 2] ?? 0;
-        if (r > 170 && gr > 110 && b < 120) gold++;
-        if (b > r + 60) blue++;
-        if (r > gr + 80 && r > b + 80) red++;
-        if (Math.max(r, gr, b) < 90) dark++;
-      }
-      const total = data.length / 4;
-      return { gold: gold / total, blue: blue / total, red: red / total, dark: dark / total };
-    }, shot.toString('base64'));
+    const share = (test: (r: number, g: number, b: number) => boolean): number =>
+      pixels.filter(([r, g, b]) => test(r, g, b)).length / Math.max(1, pixels.length);
+    return {
+      gold: share((r, g, b) => r > 170 && g > 110 && b < 120),
+      blue: share((r, _g, b) => b > r + 60),
+      red: share((r, g, b) => r > g + 80 && r > b + 80),
+      dark: share((r, g, b) => Math.max(r, g, b) < 90),
+    };
   }
 
   /** Waits until a coin picture is (or is no longer) drawn at `place`. */

@@ -17,37 +17,13 @@ import {
   type Point,
 } from './battlefieldPlayers.ts';
 import { IMAGERY_RGB, fixtureStreets, refuseStreetMap, serveStreetMap } from './streetMapFixture.ts';
-
-type Rgb = [number, number, number];
+import { screenPixels, type Rgb } from '../testkit/screenPixels.ts';
 
 const NOTICE = 'Street map unavailable';
 
-/** The colours of the pixels of a screen rectangle, row by row. */
-async function pixels(
-  page: Page,
-  clip: { x: number; y: number; width: number; height: number },
-): Promise<Rgb[]> {
-  const shot = await page.screenshot({ clip, scale: 'css' });
-  return page.evaluate(async (png: string): Promise<Rgb[]> => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const g = canvas.getContext('2d');
-    if (!g) return [];
-    g.drawImage(image, 0, 0);
-    const { data } = g.getImageData(0, 0, image.width, image.height);
-    const out: Rgb[] = [];
-    for (let i = 0; i < data.length; i += 4) out.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
-    return out;
-  }, shot.toString('base64'));
-}
-
 /** The mean colour of the few pixels around a point. */
 async function colourAt(page: Page, at: Point, half = 2): Promise<Rgb> {
-  const all = await pixels(page, { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half });
+  const all = await screenPixels(page, { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half });
   const mean = [0, 1, 2].map((c) => all.reduce((sum, p) => sum + p[c]!, 0) / all.length);
   return mean as Rgb;
 }
@@ -59,7 +35,7 @@ const difference = (a: Rgb, b: Rgb): number => Math.max(...a.map((v, i) => Math.
  * few pixels above and below it (the ground beside the street, whatever its colour).
  */
 async function lineContrast(page: Page, at: Point): Promise<number> {
-  const column = await pixels(page, { x: at.x, y: at.y - 12, width: 1, height: 24 });
+  const column = await screenPixels(page, { x: at.x, y: at.y - 12, width: 1, height: 24 });
   const beside = [...column.slice(0, 3), ...column.slice(-3)];
   const on = column.slice(9, 15);
   return Math.max(...on.map((p) => Math.min(...beside.map((q) => difference(p, q)))));
