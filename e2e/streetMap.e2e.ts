@@ -190,9 +190,19 @@ async function zoomTo(page: Page, latitude: number, gameZoom: number, from: numb
     await expect
       .poll(
         async () => {
-          const width = await scale.evaluate((element) => parseFloat((element as HTMLElement).style.width));
+          // A double tap eases from the zoom as drawn: the next one may only come once this ease has
+          // ended, or it starts from a zoom just short of a whole level. So the bar must read the same
+          // twice, longer apart than the ease lasts.
+          const [before, width] = await scale.evaluate(async (element) => {
+            const read = () => parseFloat((element as HTMLElement).style.width);
+            const first = read();
+            await new Promise((resolve) => setTimeout(resolve, 400));
+            return [first, read()];
+          });
           const label = (await scale.textContent())?.replace(/\s/g, ' ');
-          return Math.abs(width - expected.width) < 0.5 ? label : `${label} at ${width}px`;
+          return Math.abs(width - expected.width) < 0.5 && before === width
+            ? label
+            : `${label} at ${width}px`;
         },
         { message: `the scale bar at zoom ${zoom}` },
       )
