@@ -1,10 +1,10 @@
-// The battlefield screen's state and lifecycle: its start, the position fixes and reports, the coin
-// figures, the redraw, the live listener and the controls. The loading phase, the map view, the store
-// copies, the assets, the pin pill, the live events, marker taps, markers, attacks, coin collection and
-// the player's own death live in their own files; the view only draws this object.
+// The battlefield screen's state and lifecycle: its start, the position fixes, the coin figures, the
+// redraw, the live listener and the controls. The loading phase, the map view, the store copies, the
+// assets, the position reports, the pin pill, the live events, marker taps, markers, attacks, coin
+// collection and the player's own death live in their own files; the view only draws this object.
 import type { Position, TimerHandle } from '../platform/ports.ts';
 import type { LiveBatch } from '../server/liveBatch.ts';
-import { hello, positionReport } from '../server/liveMessages.ts';
+import { hello } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
 import { playerStatus, setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
@@ -17,14 +17,14 @@ import { attack } from './attacks.ts';
 import { loadMapStyle, loadMarkerPictures } from './battlefieldAssets.ts';
 import { BattlefieldMap } from './battlefieldMap.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
-import { heldPosition } from './cameraBounds.ts';
 import { LoadingPhase, TIPS } from './loadingPhase.ts';
 import type { MapType, MapViewFactory } from './map/mapView.ts';
 import { tapMarker } from './markerTaps.ts';
 import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
+import { reportFix, requestOneFix } from './positionFixes.ts';
 import { followPosition } from './positionTracking.ts';
-import { clearMapStatus, loadCoins, loadDefences, loadOwnName, loadToken } from './storeCopies.ts';
+import { clearMapStatus, loadCoins, loadOwnName, loadToken } from './storeCopies.ts';
 
 const REFRESH_EVERY_MS = 2000;
 
@@ -146,16 +146,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   // ---- position ---------------------------------------------------------------------------------------
 
   setInitialLocation(): void {
-    let request: Promise<Position>;
-    try {
-      request = this.ctx.platform.location.getCurrentPosition();
-    } catch {
-      return;
-    }
-    request.then(
-      (fix) => this.onPositionFix(fix, false),
-      () => undefined, // no permission or no service: nothing changes, nothing is sent
-    );
+    requestOneFix(this.ctx.platform.location, (fix) => this.onPositionFix(fix, false));
   }
 
   /**
@@ -163,20 +154,9 @@ export class BattlefieldScreen extends Observable implements Screen {
    * redraw. Only the first reference position after the loading phase brings the map onto the screen.
    */
   private onPositionFix(fix: Position, isUpdate: boolean): void {
-    const store = this.ctx.store;
     const mapWasShown = this.mapShown;
-    // The report below carries the values loaded before; these reads serve the next one.
-    void loadDefences(store);
-    void loadCoins(store);
     this.currentLocation = { lat: fix.lat, lng: fix.lng };
-    referencePosition.current = heldPosition(fix);
-    // A position update reloads the coins once more before and once more after its report, on purpose.
-    if (isUpdate) void loadCoins(store);
-    if (!playerStatus.isDead) {
-      const g = battlefieldValues;
-      this.ctx.live.send(positionReport(fix.lat, fix.lng, g.token, g.coinAmount, g.userx, g.defk));
-    }
-    if (isUpdate) void loadCoins(store);
+    reportFix(this.ctx, fix, isUpdate);
     if (!mapWasShown && this.mapShown && !this.disposed) {
       this.map.createWhenDue();
       this.changed();
