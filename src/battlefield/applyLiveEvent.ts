@@ -58,15 +58,11 @@ export function applyLiveEvent(event: LiveEvent, target: LiveEventTarget): void 
 
 /**
  * Applies the events of a batch in order, each read with the own identities as they are now (so a token
- * loaded meanwhile counts from the first batch after it). Whether anything was applied.
+ * loaded meanwhile counts from the first batch after it).
  */
-export function applyLiveBatch(batch: LiveBatch, own: OwnIdentity, target: LiveEventTarget): boolean {
-  let applied = false;
+export function applyLiveBatch(batch: LiveBatch, own: OwnIdentity, target: LiveEventTarget): void {
   for (const heard of batch.events) {
     const event = meaningFor(heard, own);
-    if (!event) continue;
-    applyLiveEvent(event, target);
-    applied = true;
+    if (event) applyLiveEvent(event, target);
   }
-  return applied;
 }
