@@ -1,5 +1,5 @@
 // How much of the phone's main thread the battlefield spends per live text on a crowded field, and the
-// same for a map that draws every player and coin as a DOM marker instead of GeoJSON layers.
+// same for a map that draws every player and coin as a DOM marker instead of the app's own marker layer.
 //
 // Reproduce: npx node bench/battlefield.ts     (from the project folder; about three minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
@@ -82,8 +82,8 @@
 // Versions, one after another in one browser: the real app; the bare page drawing with the app's own
 // adapter (src/battlefield/map/maplibreMapView.ts driven by MarkerBoard, as the app does, without the
 // app's screen around it); the bare page drawing one maplibregl.Marker per player and coin (circles are
-// drawn with the app's own circle layer in both bare versions, so they differ in the markers alone). The ratio compares the
-// DOM-marker version with each GeoJSON one.
+// drawn with the app's own circle layer in both bare versions, so they differ in the markers alone). The
+// ratio compares the DOM-marker version with each of the app's.
 //
 // Knobs for looking closer (all optional): BENCH_SECONDS, BENCH_PLAYERS, BENCH_COINS, BENCH_SPREAD
 // (degrees), BENCH_DPR (device pixels), BENCH_VERSIONS=app,layers,dom, BENCH_CHROMIUM_ARGS,
@@ -445,7 +445,14 @@ async function realApp(browser: Browser, baseURL: string, liveUrl: string): Prom
     await page.locator('[data-testid="battlefield-map"] canvas').waitFor({ timeout: 30_000 });
     await until('the live listener', () => probe(page, 'listening'), 10_000);
     await sleep(1500);
-    return await measure('app: GeoJSON layers (real battlefield)', browser, context, page, liveUrl, started);
+    return await measure(
+      'app: own marker layer (real battlefield)',
+      browser,
+      context,
+      page,
+      liveUrl,
+      started,
+    );
   } finally {
     await context.close();
   }
@@ -478,7 +485,7 @@ async function barePage(
     const name =
       mode === 'dom'
         ? 'bare page: DOM markers (maplibregl.Marker)'
-        : 'bare page: GeoJSON layers (app adapter)';
+        : 'bare page: own marker layer (app adapter)';
     return await measure(name, browser, context, page, liveUrl, started);
   } finally {
     await context.close();
@@ -568,7 +575,7 @@ async function main(): Promise<void> {
       rows.push(await realApp(browser, baseURL, liveUrl));
     }
     if (versions.includes('layers')) {
-      console.log('Bare page, GeoJSON layers ...');
+      console.log('Bare page, own marker layer ...');
       rows.push(await barePage(browser, baseURL, liveUrl, 'layers'));
     }
     if (versions.includes('dom')) {

@@ -30,13 +30,13 @@ describe('the map styles the app ships', () => {
       type: 'Feature' as const,
       id: 'p',
       geometry: { type: 'Point' as const, coordinates: [2, 48] },
-      properties: { id: 'p', icon: 'coin1' },
+      properties: {},
     };
-    const game = composeStyle(style, gameLook, { coins: [], players: [marker] });
+    const game = composeStyle(style, gameLook, [marker]);
     expect(errors(game)).toEqual([]);
     // the look reached the style: something it names is changed
     expect(game.layers.slice(0, style.layers.length)).not.toEqual(style.layers);
-    expect(game.layers.slice(-2).map((layer) => layer.id)).toEqual(['kestrune-coins', 'kestrune-players']);
+    expect(game.layers.at(-1)?.id).toBe('kestrune-own-halo');
   });
 
   it.each(MAP_TYPES)('%s: every source names its data and their licence holders', (type) => {
@@ -84,7 +84,7 @@ describe('the map styles the app ships', () => {
 
   it.each(MAP_TYPES)('the offline %s style is valid and fetches nothing', (type) => {
     const style = offlineStyle(type);
-    expect(errors(composeStyle(style, gameLook, { coins: [], players: [] }))).toEqual([]);
+    expect(errors(composeStyle(style, gameLook, []))).toEqual([]);
     expect(style.sources).toEqual({});
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();

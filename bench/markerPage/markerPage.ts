@@ -1,6 +1,7 @@
 // A bare battlefield map for bench/battlefield.ts: the same live texts, read by the app's own recogniser,
-// drawn either the app's way (its MapLibre adapter driven by its MarkerBoard: GeoJSON layers updated once
-// per frame) or the plain way (one maplibregl.Marker, a DOM element, per player and per coin).
+// drawn either the app's way (its MapLibre adapter driven by its MarkerBoard: marker and circle layers of
+// its own drawing, sent only what changed, once per frame) or the plain way (one maplibregl.Marker, a DOM
+// element, per player and per coin).
 //   ?mode=layers | dom   &live=ws://...   &lat=..&lng=..
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -133,7 +134,7 @@ async function domBoard(): Promise<Board> {
   const circleLayer = new RangeCircleLayer('circles', circles);
   map.addLayer(circleLayer);
   const setCircle = (identity: string, lat: number, lng: number): void => {
-    circles.set({ id: `round${identity}`, lat, lng, radiusMetres: CIRCLE_RADIUS_METRES, alive: true });
+    circles.setCircle({ id: `round${identity}`, lat, lng, radiusMetres: CIRCLE_RADIUS_METRES, alive: true });
     circleLayer.changed();
   };
 

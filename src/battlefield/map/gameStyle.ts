@@ -1,6 +1,6 @@
 // The style the map is given: a base style (a street style or the offline one) with the game's look
-// applied to its layers, and the game's own sources and layers on top: the ring at the own pin's foot,
-// coins, then players, highest. (The range circles are a layer of their own, added under the ring once the
+// applied to its layers, and on top the ring at the own marker's foot, on a source of its own. (The range
+// circles under the ring and the markers over it are layers of the app's own drawing, added once the
 // style is in place.)
 import type { Feature } from 'geojson';
 import type {
@@ -11,16 +11,17 @@ import type {
 } from 'maplibre-gl';
 import { applyStyleOverrides, type LayerOverride } from './styleOverrides.ts';
 
-export const COINS = 'kestrune-coins';
-export const PLAYERS = 'kestrune-players';
+export const MARKERS = 'kestrune-markers';
 export const CIRCLES = 'kestrune-circles';
+/** The source holding the own marker, and the layer of its ring. */
+export const OWN = 'kestrune-own';
 export const OWN_HALO = 'kestrune-own-halo';
-const GAME_IDS = new Set([COINS, PLAYERS, CIRCLES, OWN_HALO]);
+const GAME_IDS = new Set([MARKERS, CIRCLES, OWN, OWN_HALO]);
 
 /**
  * The ring at the foot of the player's own pin, so that he finds himself among the others at a glance.
- * It is a look of the own feature, not a marker: below the coins (a coin under it stays in sight) and
- * not among the layers a tap is looked up in. Pale and open in the middle, it stays quiet.
+ * It is a look of the own marker, not a marker: below the coins (a coin under it stays in sight) and
+ * not among what a tap is looked up in. Pale and open in the middle, it stays quiet.
  */
 export const OWN_HALO_PAINT: CircleLayerSpecification['paint'] = {
   'circle-radius': 13,
@@ -35,8 +36,7 @@ export const OWN_HALO_PAINT: CircleLayerSpecification['paint'] = {
 const OWN_HALO_LAYER: LayerSpecification = {
   id: OWN_HALO,
   type: 'circle',
-  source: PLAYERS,
-  filter: ['==', ['get', 'own'], true],
+  source: OWN,
   paint: OWN_HALO_PAINT,
 };
 
@@ -44,39 +44,23 @@ export function isGameLayerOrSource(id: string): boolean {
   return GAME_IDS.has(id);
 }
 
-function markerLayer(id: string): LayerSpecification {
-  return {
-    id,
-    type: 'symbol',
-    source: id,
-    layout: {
-      'icon-image': ['get', 'icon'],
-      'icon-anchor': 'bottom',
-      // Every marker shows, however crowded: none may hide behind another.
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  };
-}
-
 function featureSource(features: Feature[]): SourceSpecification {
-  return { type: 'geojson', promoteId: 'id', data: { type: 'FeatureCollection', features } };
+  return { type: 'geojson', data: { type: 'FeatureCollection', features } };
 }
 
 export function composeStyle(
   base: StyleSpecification,
   overrides: readonly LayerOverride[],
-  markers: { coins: Feature[]; players: Feature[] },
+  own: Feature[],
 ): StyleSpecification {
-  const { [COINS]: _coins, [PLAYERS]: _players, ...baseSources } = base.sources;
+  const { [OWN]: _own, ...baseSources } = base.sources;
   return {
     ...base,
     // the range circles are drawn on the flat map
     projection: { type: 'mercator' },
     sources: {
       ...baseSources,
-      [COINS]: featureSource(markers.coins),
-      [PLAYERS]: featureSource(markers.players),
+      [OWN]: featureSource(own),
     },
     layers: [
       ...applyStyleOverrides(
@@ -84,8 +68,6 @@ export function composeStyle(
         overrides,
       ),
       OWN_HALO_LAYER,
-      markerLayer(COINS),
-      markerLayer(PLAYERS),
     ],
   };
 }

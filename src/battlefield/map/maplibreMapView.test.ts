@@ -1,6 +1,6 @@
 // The MapLibre adapter against a stand-in for the map library's Map (no WebGL in the test document): what
-// it asks the map for, how it answers the map's requests for pictures, and which style it shows when the
-// street map can or cannot be had.
+// it asks the map for, which layers it adds, and which style it shows when the street map can or cannot
+// be had.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import type { MapViewOptions } from './mapView.ts';
@@ -10,14 +10,10 @@ type Listener = (event: unknown) => void;
 const library = vi.hoisted(() => {
   class FakeMap {
     static last: FakeMap | undefined;
-    readonly images = new Map<string, unknown>();
-    readonly imageLog: string[] = [];
     readonly listeners = new Map<string, Listener[]>();
-    readonly pendingImages = new Map<string, (image: { data: unknown }) => void>();
     readonly controls: HTMLElement[] = [];
     readonly styles: StyleSpecification[] = [];
     readonly added: { id: string; before: string | undefined }[] = [];
-    resolveImage: ((id: string) => void) | undefined;
     constructor(readonly options: Record<string, unknown>) {
       FakeMap.last = this;
     }
@@ -27,10 +23,6 @@ const library = vi.hoisted(() => {
     }
     setStyle(style: StyleSpecification) {
       this.styles.push(style);
-      this.images.clear();
-    }
-    setMissingStyleImageResolver(resolver: (id: string) => void) {
-      this.resolveImage = resolver;
     }
     on(type: string, layerOrListener: string | Listener, listener?: Listener) {
       const fn = typeof layerOrListener === 'function' ? layerOrListener : listener;
@@ -43,20 +35,10 @@ const library = vi.hoisted(() => {
     fire(type: string, event: unknown = {}) {
       for (const fn of this.listeners.get(type) ?? []) fn(event);
     }
-    loadImage(url: string) {
-      return new Promise((resolve) => this.pendingImages.set(url.replace(/^.*\/assets\//, ''), resolve));
+    getPixelRatio() {
+      return 2;
     }
-    hasImage(id: string) {
-      return this.images.has(id);
-    }
-    addImage(id: string, image: unknown) {
-      this.images.set(id, image);
-      this.imageLog.push(`add ${id}`);
-    }
-    removeImage(id: string) {
-      this.images.delete(id);
-      this.imageLog.push(`remove ${id}`);
-    }
+    triggerRepaint() {}
     addLayer(layer: { id: string }, before?: string) {
       this.added.push({ id: layer.id, before });
     }
@@ -65,15 +47,10 @@ const library = vi.hoisted(() => {
     }
     remove() {}
     getLayer(id: string) {
-      return id === 'kestrune-circles' ? undefined : {};
+      return id === 'kestrune-circles' || id === 'kestrune-markers' ? undefined : {};
     }
     getCanvas() {
       return document.createElement('canvas');
-    }
-    readonly queriedLayers: string[][] = [];
-    queryRenderedFeatures(_point: unknown, { layers }: { layers: string[] }) {
-      this.queriedLayers.push(layers);
-      return [];
     }
   }
   return { FakeMap };
@@ -89,13 +66,8 @@ vi.mock('maplibre-gl', () => ({
 vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
 vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url', () => ({ default: 'worker.js' }));
 
-// The test document draws nothing on a canvas: the default pin the adapter draws is this stand-in.
-const DRAWN_PIN = { width: 40, height: 40, data: new Uint8ClampedArray(40 * 40 * 4) };
-const drawing: Record<string, () => unknown> = { getImageData: () => DRAWN_PIN };
-const pen = new Proxy(drawing, {
-  get: (target, name: string) => target[name] ?? (() => undefined),
-  set: () => true,
-});
+// The test document draws nothing on a canvas: a pen that takes every call.
+const pen = new Proxy({}, { get: () => () => undefined, set: () => true });
 
 const { createMapLibreMapView } = await import('./maplibreMapView.ts');
 
@@ -155,47 +127,17 @@ describe('the MapLibre map view', () => {
     expect(made().map.options).toMatchObject({ keyboard: false });
   });
 
-  it('a picture the map asks for before it has loaded is the default pin until it arrives', async () => {
-    serve({});
-    const { map } = made();
-    await settle(); // the offline style is in place
-    map.resolveImage?.('coin3');
-    expect(map.images.get('coin3')).toBe(DRAWN_PIN);
-    map.pendingImages.get('coin3.png')?.({ data: 'the coin3 picture' });
-    await settle();
-    expect(map.images.get('coin3')).toBe('the coin3 picture');
-    expect(map.imageLog).toEqual(['add coin3', 'remove coin3', 'add coin3']);
-    // a picture that came before anyone asked goes in once, as it is
-    map.pendingImages.get('bomb.png')?.({ data: 'the bomb picture' });
-    await settle();
-    map.resolveImage?.('bomb');
-    expect(map.images.get('bomb')).toBe('the bomb picture');
-    expect(map.imageLog.filter((line) => line.endsWith('bomb'))).toEqual(['add bomb']);
-    // a new style holds none of them: each loaded picture is given again when asked for
-    map.setStyle(STREETS);
-    map.resolveImage?.('coin3');
-    expect(map.images.get('coin3')).toBe('the coin3 picture');
-  });
-
-  it('shows the street style with the game on top: circles, then the own ring, coins and players', async () => {
+  it('shows the street style with the game on top: circles, then the own ring, then the markers', async () => {
     serve({ 'n.json': STREETS });
     const { map } = made();
     await settle();
-    expect(layerIds(map.styles[0])).toEqual([
-      'road_minor',
-      'kestrune-own-halo',
-      'kestrune-coins',
-      'kestrune-players',
-    ]);
-    expect(map.styles[0]?.layers[1]).toMatchObject({
-      source: 'kestrune-players',
-      filter: ['==', ['get', 'own'], true],
-    });
+    expect(layerIds(map.styles[0])).toEqual(['road_minor', 'kestrune-own-halo']);
+    expect(map.styles[0]?.layers[1]).toMatchObject({ source: 'kestrune-own' });
     map.fire('style.load');
-    expect(map.added).toEqual([{ id: 'kestrune-circles', before: 'kestrune-own-halo' }]);
-    // no tap looks at the ring
-    map.fire('click', { point: { x: 10, y: 10 } });
-    expect(map.queriedLayers).toEqual([['kestrune-players', 'kestrune-coins']]);
+    expect(map.added).toEqual([
+      { id: 'kestrune-circles', before: 'kestrune-own-halo' },
+      { id: 'kestrune-markers', before: undefined },
+    ]);
   });
 
   it('a street style that cannot be fetched, or whose tile list fails, gives way to the offline one and its notice', async () => {

@@ -2,17 +2,16 @@
 // of the login screen's download. Its parts, each in a file of its own:
 // - the map with its controls and the camera's target box (maplibreMap.ts);
 // - the style shown, streets or offline, with the game's look (maplibreStyleLoader.ts);
-// - players and coins, GeoJSON sources of their own updated at most once per animation frame with only
-//   what changed (maplibreMarkerSources.ts), their pictures (maplibreMarkerImages.ts) and taps on them
-//   (maplibreMarkerTaps.ts);
+// - the players and coins, a layer of the app's own drawing from a typed array (markerLayer.ts), with
+//   their pictures (markerPictures.ts) and taps on them (maplibreMarkerTaps.ts);
+// - the ring at the own marker's foot, a circle layer on a source of its own (maplibreOwnHalo.ts);
 // - the range circles, a layer drawn from a typed array (rangeCircleLayer.ts).
 import type * as maplibregl from 'maplibre-gl';
-import { CIRCLES, OWN_HALO } from './gameStyle.ts';
+import { CIRCLES, MARKERS, OWN_HALO } from './gameStyle.ts';
 import { createMapLibreMap, toMapLibreZoom } from './maplibreMap.ts';
-import { MarkerImages } from './maplibreMarkerImages.ts';
-import { MarkerSources } from './maplibreMarkerSources.ts';
 import { listenForMarkerTaps } from './maplibreMarkerTaps.ts';
 import { OfflineNotice } from './maplibreOfflineNotice.ts';
+import { OwnHalo } from './maplibreOwnHalo.ts';
 import { StyleLoader } from './maplibreStyleLoader.ts';
 import type {
   CameraPosition,
@@ -23,14 +22,19 @@ import type {
   MapView,
   MapViewOptions,
 } from './mapView.ts';
+import { MarkerInstances } from './markerInstances.ts';
+import { MarkerLayer } from './markerLayer.ts';
+import { MarkerPictures } from './markerPictures.ts';
 import { RangeCircleLayer } from './rangeCircleLayer.ts';
 import { CircleInstances } from './rangeCircles.ts';
 import { safely } from './safely.ts';
 
 class MapLibreMapView implements MapView {
   private readonly map: maplibregl.Map;
-  private readonly markers: MarkerSources;
-  private readonly images: MarkerImages;
+  private readonly ownHalo: OwnHalo;
+  private readonly markers = new MarkerInstances();
+  private readonly pictures: MarkerPictures;
+  private readonly markerLayer: MarkerLayer;
   private readonly style: StyleLoader;
   private readonly circles = new CircleInstances();
   private readonly circleLayer = new RangeCircleLayer(CIRCLES, this.circles);
@@ -41,30 +45,39 @@ class MapLibreMapView implements MapView {
     this.targetBounds = options.targetBounds;
     const notice = new OfflineNotice();
     this.map = createMapLibreMap(options, notice, () => this.targetBounds);
-    this.markers = new MarkerSources(this.map);
-    this.images = new MarkerImages(this.map);
+    this.ownHalo = new OwnHalo(this.map);
+    this.pictures = new MarkerPictures(this.map.getPixelRatio(), () => this.markerLayer.changed());
+    this.markerLayer = new MarkerLayer(MARKERS, this.markers, this.pictures);
     this.style = new StyleLoader(this.map, {
       notice,
       styleUrls: options.styleUrls,
-      markers: () => this.markers.snapshots(),
+      ownMarker: () => this.ownHalo.features(),
     });
     this.map.on('style.load', () => this.onStyleLoaded());
-    // A marker picture a tile needs, given before the tile is laid out.
-    this.map.setMissingStyleImageResolver((id) => this.images.provide(id));
-    listenForMarkerTaps(this.map, (id) => options.onMarkerTap(id));
-    this.images.load();
+    listenForMarkerTaps(
+      this.map,
+      (point) => this.markerLayer.markerAt(point),
+      (id) => options.onMarkerTap(id),
+    );
+    this.pictures.start();
     // The first style in place, streets or offline, makes the map ready; one of them always comes.
     this.map.once('style.load', ready);
     this.style.setMapType(options.mapType);
   }
 
-  /** A style is in place: the circles go under everything of the game's, and changes made meanwhile are sent. */
+  /**
+   * A style is in place: the circles go under the own ring, the markers over everything, and the ring is
+   * sent what changed meanwhile.
+   */
   private onStyleLoaded(): void {
     if (this.destroyed) return;
     safely(() => {
       if (!this.map.getLayer(CIRCLES)) this.map.addLayer(this.circleLayer, OWN_HALO);
     });
-    this.markers.scheduleFlush();
+    safely(() => {
+      if (!this.map.getLayer(MARKERS)) this.map.addLayer(this.markerLayer);
+    });
+    this.ownHalo.styleLoaded();
   }
 
   setMapType(type: MapType): void {
@@ -77,14 +90,18 @@ class MapLibreMapView implements MapView {
 
   setMarker(marker: MapMarker): void {
     this.markers.set(marker);
+    this.ownHalo.set(marker);
+    this.markerLayer.changed();
   }
 
   removeMarker(id: string): void {
     this.markers.remove(id);
+    this.ownHalo.remove(id);
+    this.markerLayer.changed();
   }
 
   setCircle(circle: MapCircle): void {
-    this.circles.set(circle);
+    this.circles.setCircle(circle);
     this.circleLayer.changed();
   }
 
@@ -124,8 +141,8 @@ class MapLibreMapView implements MapView {
     if (this.destroyed) return;
     this.destroyed = true;
     this.style.stop();
-    this.markers.stop();
-    this.images.stop();
+    this.ownHalo.stop();
+    this.pictures.stop();
     safely(() => this.map.remove());
   }
 }

@@ -7,7 +7,7 @@ import type * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
 import { fetchStyle } from './fetchStyle.ts';
 import { composeStyle, isGameLayerOrSource } from './gameStyle.ts';
-import type { MapType, MarkerLayer } from './mapView.ts';
+import type { MapType } from './mapView.ts';
 import type { OfflineNotice } from './maplibreOfflineNotice.ts';
 import { applyOverridesInPlace, type BaseLayer } from './maplibreOverridesInPlace.ts';
 import { offlineStyle } from './offlineStyles.ts';
@@ -21,8 +21,8 @@ export interface StyleLoaderOptions {
   notice: OfflineNotice;
   /** The style address of every map type. */
   styleUrls: Readonly<Record<MapType, string>>;
-  /** The markers as they stand, put into every style composed. */
-  markers(): Record<MarkerLayer, Feature[]>;
+  /** The own marker as it stands, put into every style composed (for its ring). */
+  ownMarker(): Feature[];
 }
 
 export class StyleLoader {
@@ -98,7 +98,7 @@ export class StyleLoader {
   }
 
   private showStyle(base: StyleSpecification, offline: boolean): void {
-    const style = composeStyle(base, this.overrides, this.options.markers());
+    const style = composeStyle(base, this.overrides, this.options.ownMarker());
     this.baseLayers = base.layers.map((layer) => ({ id: layer.id, type: layer.type }));
     if (offline) this.options.notice.show(true);
     this.styleInPlace = false;

@@ -1,12 +1,7 @@
 import { MercatorCoordinate } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
-import {
-  CIRCLE_FLOATS,
-  CircleInstances,
-  mercatorUnitsPerMetre,
-  mercatorX,
-  mercatorY,
-} from './rangeCircles.ts';
+import { mercatorUnitsPerMetre, mercatorX, mercatorY } from './mercator.ts';
+import { CIRCLE_FLOATS, CircleInstances } from './rangeCircles.ts';
 
 const circle = (id: string, lat: number, lng: number, alive = true) => ({
   id,
@@ -36,10 +31,10 @@ describe('the range circles as the circle layer draws them', () => {
   it('holds a centre to the millimetre near the origin (a plain 32-bit world coordinate steps by 1.5 m here)', () => {
     const circles = new CircleInstances();
     const place = { lat: 48.85837, lng: 2.294481 };
-    circles.set(circle('here', place.lat, place.lng));
+    circles.setCircle(circle('here', place.lat, place.lng));
     // 1000.0004 m east, in degrees
     const east = 1000.0004 * mercatorUnitsPerMetre(place.lat) * 360;
-    circles.set(circle('east', place.lat, place.lng + east));
+    circles.setCircle(circle('east', place.lat, place.lng + east));
     const [x] = entry(circles, 1);
     const metres = (x ?? 0) / mercatorUnitsPerMetre(place.lat);
     expect(metres).toBeCloseTo(1000.0004, 3);
@@ -47,17 +42,17 @@ describe('the range circles as the circle layer draws them', () => {
 
   it('replaces a circle in its slot, removes by moving the last into the hole, and marks what changed', () => {
     const circles = new CircleInstances();
-    for (const [i, id] of ['a', 'b', 'c', 'd'].entries()) circles.set(circle(id, 10, i / 100));
-    expect(circles.takeDirty()).toEqual({ from: 0, to: 4 });
-    circles.set(circle('b', 10, 0.5, false));
-    expect(circles.takeDirty()).toEqual({ from: 1, to: 2 });
+    for (const [i, id] of ['a', 'b', 'c', 'd'].entries()) circles.setCircle(circle(id, 10, i / 100));
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 4 }]);
+    circles.setCircle(circle('b', 10, 0.5, false));
+    expect(circles.takeDirty()).toEqual([{ from: 1, to: 2 }]);
     expect(entry(circles, 1)[3]).toBe(0); // dead: transparent
     expect(entry(circles, 0)[3]).toBeCloseTo(0.3, 6);
     const d = entry(circles, 3);
     circles.remove('a');
     expect(circles.count).toBe(3);
     expect(entry(circles, 0)).toEqual(d);
-    expect(circles.takeDirty()).toEqual({ from: 0, to: 1 });
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 1 }]);
     circles.remove('d'); // now in slot 0: c takes it, b stays in slot 1
     circles.remove('nobody');
     expect(circles.count).toBe(2);
@@ -65,13 +60,31 @@ describe('the range circles as the circle layer draws them', () => {
     // the last slot leaving needs nothing sent, only a shorter list
     circles.takeDirty();
     circles.remove('b');
-    expect(circles.takeDirty()).toBeUndefined();
+    expect(circles.takeDirty()).toEqual([]);
     expect(circles.array).toHaveLength(CIRCLE_FLOATS);
+  });
+
+  it('sends the slots changed in a frame as few ranges: near ones joined, far ones apart, moved ones at their new slot', () => {
+    const circles = new CircleInstances();
+    for (let i = 0; i < 200; i++) circles.setCircle(circle(`p${i}`, 10, i / 1000));
+    circles.takeDirty();
+    for (const i of [150, 5, 3, 150, 9]) circles.setCircle(circle(`p${i}`, 11, i / 1000));
+    circles.remove('p120'); // the last circle, p199, moves into slot 120
+    circles.remove('p198'); // the last slot: nothing to send
+    expect(circles.takeDirty()).toEqual([
+      { from: 3, to: 10 },
+      { from: 120, to: 121 },
+      { from: 150, to: 151 },
+    ]);
+    expect(entry(circles, 120)[0]).toBeCloseTo(mercatorX(0.199) - mercatorX(0), 9);
+    circles.setCircle(circle('p7', 12, 0));
+    circles.keepOriginNear(mercatorX(40), mercatorY(40)); // far off: everything is written anew
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 198 }]);
   });
 
   it('grows past its first room and keeps every circle', () => {
     const circles = new CircleInstances();
-    for (let i = 0; i < 10_000; i++) circles.set(circle(`p${i}`, 48 + i / 1e5, 2));
+    for (let i = 0; i < 10_000; i++) circles.setCircle(circle(`p${i}`, 48 + i / 1e5, 2));
     expect(circles.count).toBe(10_000);
     expect(circles.array).toHaveLength(10_000 * CIRCLE_FLOATS);
     expect(entry(circles, 9_999)[1]).toBeCloseTo(mercatorY(48 + 9_999 / 1e5) - mercatorY(48), 9);
@@ -79,19 +92,19 @@ describe('the range circles as the circle layer draws them', () => {
 
   it('moves its origin to a camera that went far, rewriting every circle; stays for a near one', () => {
     const circles = new CircleInstances();
-    circles.set(circle('a', 0, 0));
+    circles.setCircle(circle('a', 0, 0));
     circles.takeDirty();
     expect(circles.keepOriginNear(mercatorX(0.1), mercatorY(0.1))).toBe(false);
-    expect(circles.takeDirty()).toBeUndefined();
+    expect(circles.takeDirty()).toEqual([]);
     expect(circles.keepOriginNear(mercatorX(10), mercatorY(0))).toBe(true);
-    expect(circles.takeDirty()).toEqual({ from: 0, to: 1 });
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 1 }]);
     expect(entry(circles, 0)[0]).toBeCloseTo(mercatorX(0) - mercatorX(10), 9);
   });
 
   it('a circle across the date line is written on the camera’s side of the world', () => {
     const circles = new CircleInstances();
-    circles.set(circle('west', 0, 179.99));
-    circles.set(circle('east', 0, -179.99));
+    circles.setCircle(circle('west', 0, 179.99));
+    circles.setCircle(circle('east', 0, -179.99));
     const [x] = entry(circles, 1);
     expect((x ?? 0) * 360).toBeCloseTo(0.02, 6);
   });

@@ -21,7 +21,7 @@ describe('reading the map’s events', () => {
     ['the list arrived, no tile yet', { type: 'data', dataType: 'source', sourceId: 'openmaptiles' }, 'none'],
     [
       'a marker tile of the game',
-      { type: 'data', dataType: 'source', sourceId: 'kestrune-coins', tile: {} },
+      { type: 'data', dataType: 'source', sourceId: 'kestrune-own', tile: {} },
       'none',
     ],
     ['a glyph or sprite failure', { type: 'error' }, 'none'],

@@ -1,0 +1,178 @@
+// Things on the map as the graphics card draws them: one entry of a few numbers per thing in a typed
+// array, the first two its place in Web Mercator units (mercator.ts) relative to an origin near the camera,
+// the rest the drawing's own (a circle's radius, a marker's picture). Slots stay packed, so the whole array
+// is one instanced draw, and only the slots changed since the last frame are sent again.
+//
+// The places are kept in full precision and written relative to the origin, because a 32-bit float holds
+// a world coordinate only to a few metres: at the deepest zooms things would shake.
+import { mercatorX, mercatorY, wrapped } from './mercator.ts';
+
+/** How far the camera may go from the origin before the places are written relative to a new one. */
+const ORIGIN_REACH = 1 / 1024; // about 40 km at the equator
+
+/** Changed slots this close together are sent as one range: one call instead of several small ones. */
+const RANGE_GAP = 16;
+
+export interface SlotRange {
+  from: number;
+  to: number;
+}
+
+export class PlacedInstances {
+  private data: Float32Array;
+  /** Each slot's place in full precision: x, y. */
+  private places: Float64Array;
+  private readonly slots = new Map<string, number>();
+  private readonly ids: string[] = [];
+  private originX = 0;
+  private originY = 0;
+  private hasOrigin = false;
+  /** The slots changed since they were last taken, and a mark per slot for whether it is among them. */
+  private changed: number[] = [];
+  private isChanged: Uint8Array;
+  private allChanged = false;
+
+  /** `floats`: the numbers per instance, the place's two among them. */
+  constructor(readonly floats: number) {
+    this.data = new Float32Array(floats * 64);
+    this.places = new Float64Array(2 * 64);
+    this.isChanged = new Uint8Array(64);
+  }
+
+  get count(): number {
+    return this.ids.length;
+  }
+
+  get origin(): { x: number; y: number } {
+    return { x: this.originX, y: this.originY };
+  }
+
+  /** The numbers of every instance, `floats` per instance, slot by slot. */
+  get array(): Float32Array {
+    return this.data.subarray(0, this.count * this.floats);
+  }
+
+  has(id: string): boolean {
+    return this.slots.has(id);
+  }
+
+  idAt(slot: number): string | undefined {
+    return this.ids[slot];
+  }
+
+  /**
+   * Puts the instance at a place, in a new slot or the one it has; `rest` are its numbers after the
+   * place's two. Returns its slot.
+   */
+  set(id: string, lat: number, lng: number, rest: readonly number[]): number {
+    let slot = this.slots.get(id);
+    if (slot === undefined) {
+      slot = this.ids.length;
+      this.grow(slot + 1);
+      this.slots.set(id, slot);
+      this.ids.push(id);
+    }
+    const x = mercatorX(lng);
+    const y = mercatorY(lat);
+    if (!this.hasOrigin) this.moveOrigin(x, y);
+    this.places[2 * slot] = x;
+    this.places[2 * slot + 1] = y;
+    const at = this.floats * slot;
+    for (let i = 0; i < rest.length && i < this.floats - 2; i++) this.data[at + 2 + i] = rest[i] ?? 0;
+    this.writePlace(slot);
+    this.markChanged(slot);
+    return slot;
+  }
+
+  /** Removes the instance; the last one moves into its slot, so the slots stay packed. */
+  remove(id: string): void {
+    const slot = this.slots.get(id);
+    if (slot === undefined) return;
+    this.slots.delete(id);
+    const last = this.ids.length - 1;
+    const lastId = this.ids.pop();
+    if (slot !== last && lastId !== undefined) {
+      this.ids[slot] = lastId;
+      this.slots.set(lastId, slot);
+      this.data.copyWithin(this.floats * slot, this.floats * last, this.floats * (last + 1));
+      this.places.copyWithin(2 * slot, 2 * last, 2 * (last + 1));
+      this.markChanged(slot);
+    }
+  }
+
+  /**
+   * Keeps the origin within reach of the camera at (x, y); when it has to move, every place is written
+   * anew relative to the new one. Returns whether it moved.
+   */
+  keepOriginNear(x: number, y: number): boolean {
+    if (
+      this.hasOrigin &&
+      Math.abs(wrapped(x - this.originX)) < ORIGIN_REACH &&
+      Math.abs(y - this.originY) < ORIGIN_REACH
+    )
+      return false;
+    this.moveOrigin(x, y);
+    for (let slot = 0; slot < this.count; slot++) this.writePlace(slot);
+    this.allChanged = true;
+    return true;
+  }
+
+  /**
+   * The slots changed since the last call, in order, as ranges [from, to) of slots still in use (close
+   * ones joined); clears the marks.
+   */
+  takeDirty(): SlotRange[] {
+    const count = this.count;
+    const all = this.allChanged;
+    const changed = this.changed;
+    this.allChanged = false;
+    this.changed = [];
+    for (const slot of changed) this.isChanged[slot] = 0;
+    if (all) return count > 0 ? [{ from: 0, to: count }] : [];
+    const ranges: SlotRange[] = [];
+    for (const slot of changed.filter((s) => s < count).sort((a, b) => a - b)) {
+      const last = ranges.at(-1);
+      if (last && slot - last.to < RANGE_GAP) last.to = slot + 1;
+      else ranges.push({ from: slot, to: slot + 1 });
+    }
+    return ranges;
+  }
+
+  /** Every slot counts as changed (the drawing side lost what it had). */
+  markAllDirty(): void {
+    this.allChanged = true;
+  }
+
+  private moveOrigin(x: number, y: number): void {
+    this.originX = x;
+    this.originY = y;
+    this.hasOrigin = true;
+  }
+
+  /** The place relative to the origin, on the nearest copy of the world (across the date line too). */
+  private writePlace(slot: number): void {
+    const at = this.floats * slot;
+    this.data[at] = wrapped((this.places[2 * slot] ?? 0) - this.originX);
+    this.data[at + 1] = (this.places[2 * slot + 1] ?? 0) - this.originY;
+  }
+
+  private markChanged(slot: number): void {
+    if (this.allChanged || this.isChanged[slot]) return;
+    this.isChanged[slot] = 1;
+    this.changed.push(slot);
+  }
+
+  private grow(slots: number): void {
+    if (slots * this.floats <= this.data.length) return;
+    const capacity = Math.max(slots, 2 * (this.data.length / this.floats));
+    const data = new Float32Array(capacity * this.floats);
+    data.set(this.data);
+    this.data = data;
+    const places = new Float64Array(capacity * 2);
+    places.set(this.places);
+    this.places = places;
+    const isChanged = new Uint8Array(capacity);
+    isChanged.set(this.isChanged);
+    this.isChanged = isChanged;
+  }
+}
