@@ -71,10 +71,15 @@
 //   worker ms/text the app's listening worker's own thread time (its socket, recognition, batching and
 //                  posting; the busiest dedicated worker thread of the page by number of tasks in the
 //                  trace), so the work moved off the main thread stays in view;
-//   texts/batch    texts per batch the worker handed over (one per frame, or per 16 ms without frames);
+//   texts/batch    texts per batch the worker handed over (one per frame of the page's: the worker sends
+//                  the next once the page has come to its next animation frame);
 //   GPU wait       the share of that time spent waiting for the GPU process (trace categories "toplevel"
 //                  and "gpu": CommandBufferProxyImpl::WaitForGetOffset/WaitForToken on the main thread);
 //   w/o GPU wait   main ms/text without those waits;
+//   w/o GPU wait, read-back  the same without the rest of each commit's layer update ("cc":
+//                  LayerTreeHost::DoUpdateLayers), where the software compositor of a headless browser
+//                  copies the map canvas's frame in after reading it back; a phone's GPU compositor does
+//                  not, so this shows what is left of the page's own work;
 //   longest task   the longest top-level task of the page's main thread in the trace, and in brackets the
 //                  longest once its GPU waits are taken out; "long tasks" counts those over 50 ms
 //                  (PerformanceObserver "longtask");
@@ -122,6 +127,8 @@ interface Figures {
   /** Without the main thread's waits for the (software) GPU process. */
   ownMsPerText: number;
   gpuWaitShare: number;
+  /** Without those waits and without the compositor reading the map's picture back (software compositing). */
+  ownWithoutReadBackMsPerText: number;
   scriptMsPerText: number;
   handlerMsPerText: number;
   /** Where the page listens: in a worker (the app) or on its main thread (the bare pages). */
@@ -174,9 +181,14 @@ interface MainThreadTime {
   busyMs: number;
   /** Spent waiting for the GPU process (the software renderer's frame read back at each commit). */
   gpuWaitMs: number;
+  /** The rest of the commits' layer updates, where the software compositor copies that frame in. */
+  readBackMs: number;
   longestTaskMs: number;
   longestTaskWithoutGpuWaitMs: number;
 }
+
+/** The commit's layer update: with software compositing, where a WebGL canvas's frame is read back. */
+const LAYER_UPDATE = 'LayerTreeHost::DoUpdateLayers';
 
 const GPU_WAITS = new Set([
   'CommandBufferProxyImpl::WaitForGetOffset',
@@ -197,11 +209,17 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
     gpuWait: number;
   }
   const perThread = new Map<string, Task[]>();
+  const layerUpdates = new Map<string, Task[]>();
   const waits: TraceEvent[] = [];
   for (const e of events) {
     if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
     if (GPU_WAITS.has(e.name)) waits.push(e);
-    else if (e.name === 'ThreadControllerImpl::RunTask') {
+    else if (e.name === LAYER_UPDATE) {
+      const key = `${e.pid}:${e.tid}`;
+      const list = layerUpdates.get(key) ?? [];
+      layerUpdates.set(key, list);
+      list.push({ start: e.ts, end: e.ts + e.dur, gpuWait: 0 });
+    } else if (e.name === 'ThreadControllerImpl::RunTask') {
       const key = `${e.pid}:${e.tid}`;
       const list = perThread.get(key) ?? [];
       perThread.set(key, list);
@@ -212,6 +230,7 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
     liveWorkerMs: NaN,
     busyMs: -1,
     gpuWaitMs: 0,
+    readBackMs: 0,
     longestTaskMs: NaN,
     longestTaskWithoutGpuWaitMs: NaN,
   };
@@ -226,10 +245,13 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
   let bestPid = '';
   for (const [key, list] of perThread) {
     const top = topLevel(list);
+    const updates = layerUpdates.get(key) ?? [];
     for (const wait of waits) {
       if (`${wait.pid}:${wait.tid}` !== key) continue;
       const owner = top.find((t) => t.start <= wait.ts && wait.ts < t.end);
       if (owner) owner.gpuWait += wait.dur ?? 0;
+      const update = updates.find((t) => t.start <= wait.ts && wait.ts < t.end);
+      if (update) update.gpuWait += wait.dur ?? 0;
     }
     const busy = top.reduce((sum, t) => sum + t.end - t.start, 0) / 1000;
     if (busy <= best.busyMs) continue;
@@ -238,6 +260,7 @@ function mainThreadTime(trace: Buffer): MainThreadTime {
       liveWorkerMs: NaN,
       busyMs: busy,
       gpuWaitMs: top.reduce((sum, t) => sum + t.gpuWait, 0) / 1000,
+      readBackMs: updates.reduce((sum, t) => sum + t.end - t.start - t.gpuWait, 0) / 1000,
       longestTaskMs: top.reduce((most, t) => Math.max(most, t.end - t.start), 0) / 1000,
       longestTaskWithoutGpuWaitMs:
         top.reduce((most, t) => Math.max(most, t.end - t.start - t.gpuWait), 0) / 1000,
@@ -351,7 +374,7 @@ async function measure(
 
     const metrics = await taskMetrics(page, context);
     await browser.startTracing(page, {
-      categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['toplevel', 'gpu'],
+      categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['toplevel', 'gpu', 'cc'],
     });
     const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : undefined;
     if (profiler) {
@@ -392,6 +415,8 @@ async function measure(
       mainMsPerText: per('TaskDuration'),
       ownMsPerText: (grown('TaskDuration') - thread.gpuWaitMs) / Math.max(1, texts),
       gpuWaitShare: thread.gpuWaitMs / Math.max(1, grown('TaskDuration')),
+      ownWithoutReadBackMsPerText:
+        (grown('TaskDuration') - thread.gpuWaitMs - thread.readBackMs) / Math.max(1, texts),
       scriptMsPerText: per('ScriptDuration'),
       handlerMsPerText: handlerMs / Math.max(1, texts),
       listensIn: inWorker ? 'worker' : 'page',
@@ -502,6 +527,7 @@ function table(rows: Figures[]): string {
     'main ms/text',
     'GPU wait',
     'main w/o GPU wait',
+    'w/o GPU wait, read-back',
     'script ms/text',
     'handler ms/text',
     'worker ms/text',
@@ -516,6 +542,7 @@ function table(rows: Figures[]): string {
     f(r.mainMsPerText, 4),
     `${f(r.gpuWaitShare * 100, 0)} %`,
     f(r.ownMsPerText, 4),
+    f(r.ownWithoutReadBackMsPerText, 4),
     f(r.scriptMsPerText, 4),
     f(r.handlerMsPerText, 4),
     f(r.workerMsPerText, 4),
@@ -531,7 +558,7 @@ function table(rows: Figures[]): string {
 
 function ratios(dom: Figures, layers: Figures): string {
   const x = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}x` : '-');
-  return `DOM markers vs ${layers.version}: main ms/text ${x(dom.mainMsPerText, layers.mainMsPerText)}, without GPU wait ${x(dom.ownMsPerText, layers.ownMsPerText)}, script ${x(dom.scriptMsPerText, layers.scriptMsPerText)}, handler ms/text ${x(dom.handlerMsPerText, layers.handlerMsPerText)}, longest task ${x(dom.longestTaskMs, layers.longestTaskMs)}, frame p95 ${x(dom.frameP95, layers.frameP95)}`;
+  return `DOM markers vs ${layers.version}: main ms/text ${x(dom.mainMsPerText, layers.mainMsPerText)}, without GPU wait ${x(dom.ownMsPerText, layers.ownMsPerText)} (and read-back ${x(dom.ownWithoutReadBackMsPerText, layers.ownWithoutReadBackMsPerText)}), script ${x(dom.scriptMsPerText, layers.scriptMsPerText)}, handler ms/text ${x(dom.handlerMsPerText, layers.handlerMsPerText)}, longest task ${x(dom.longestTaskMs, layers.longestTaskMs)}, frame p95 ${x(dom.frameP95, layers.frameP95)}`;
 }
 
 // ---- main ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 import type { Platform } from './platform/ports.ts';
 import { createApi } from './server/api.ts';
 import { withBatchedListening, type LiveWorkerHandle } from './server/batchedListening.ts';
+import { nextFrameOfThisPage } from './server/framePacing.ts';
 import { createLiveChannel } from './server/live.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
@@ -30,6 +31,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
       url: settings.liveUrl,
       startWorker: startLiveWorker,
       loadListenHere: () => import('./liveOnMainThread.ts').then((module) => module.listenHere),
+      nextFrame: nextFrameOfThisPage(platform.timers),
     }),
     nav: new Navigator(
       (name, options) => screenDefinition(name).create(ctx, options),

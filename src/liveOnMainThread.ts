@@ -3,13 +3,10 @@
 import { battlefieldBoardRules } from './battlefield/boardRules.ts';
 import { createRealTimers } from './platform/realTime.ts';
 import type { ListenHere } from './server/batchedListening.ts';
-import { listenInBatches, nextFrameOrSoon } from './server/liveBatching.ts';
+import { nextFrameOfThisPage } from './server/framePacing.ts';
+import { listenInBatches } from './server/liveBatching.ts';
 
-const schedule = nextFrameOrSoon(
-  typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(callback) : undefined,
-  typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : undefined,
-  createRealTimers(),
-);
+const schedule = nextFrameOfThisPage(createRealTimers());
 
 export const listenHere: ListenHere = (channel, onBatch) =>
   listenInBatches((handler) => channel.listen(handler), schedule, battlefieldBoardRules, onBatch);

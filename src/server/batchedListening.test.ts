@@ -47,13 +47,20 @@ function setup(start: () => Promise<LiveWorkerHandle>) {
     here.push(entry);
     return { close: () => (entry.closed = true) } satisfies LiveListener;
   };
+  // this thread's animation frames, which come when the test says so
+  let frames: (() => void)[] = [];
   const live = withBatchedListening(channel, {
     url: URL,
     startWorker: start,
     loadListenHere: () => Promise.resolve(listenHere),
+    nextFrame: (flush) => {
+      frames.push(flush);
+      return () => (frames = frames.filter((f) => f !== flush));
+    },
   });
+  const frame = () => frames.splice(0).forEach((f) => f());
   const batches: number[] = [];
-  return { live, here, batches, onBatch: (b: LiveBatch) => batches.push(b.texts) };
+  return { live, here, batches, frame, onBatch: (b: LiveBatch) => batches.push(b.texts) };
 }
 
 describe('listening in a worker', () => {
@@ -70,6 +77,23 @@ describe('listening in a worker', () => {
     expect(s.batches).toEqual([3, 1]);
     expect(worker.received.at(-1)).toEqual({ type: 'stop' });
     expect(s.here).toHaveLength(0);
+  });
+
+  it('tells the worker it may send the next batch once this thread has come to its next frame', async () => {
+    const worker = new FakeWorker();
+    const s = setup(() => Promise.resolve(worker));
+    const listener = s.live.listenInBatches(s.onBatch);
+    await flushPromises();
+    worker.batch(batchOf(3));
+    expect(worker.received).toEqual([{ type: 'listen', url: URL }]);
+    s.frame();
+    s.frame();
+    expect(worker.received).toEqual([{ type: 'listen', url: URL }, { type: 'ready' }]);
+    // closed before the frame: the worker is told to stop, not to send more
+    worker.batch(batchOf(1));
+    listener.close();
+    s.frame();
+    expect(worker.received.map((m) => m.type)).toEqual(['listen', 'ready', 'stop']);
   });
 
   it('ends a worker that starts after its listener was closed', async () => {

@@ -1,7 +1,9 @@
 // The battlefield's listening in batches, off the main thread: a dedicated worker holds the listening
-// connection and hands back one reduced batch per frame. The worker's code is fetched only when the
+// connection and hands back one reduced batch per frame (it sends the next once told that this thread
+// has come to its next animation frame). The worker's code is fetched only when the
 // first battlefield starts listening; where no worker can run, the same work runs here instead, loaded
 // only then (neither belongs to the download before the login form).
+import type { BatchSchedule } from './framePacing.ts';
 import type { LiveChannel, LiveListener, TextChannel } from './live.ts';
 import type { LiveBatch } from './liveBatch.ts';
 import type { FromLiveWorker, ToLiveWorker } from './liveWorkerProtocol.ts';
@@ -23,6 +25,8 @@ export interface BatchedListeningOptions {
   startWorker?: () => Promise<LiveWorkerHandle>;
   /** The listening for this thread, loaded when needed. */
   loadListenHere: () => Promise<ListenHere>;
+  /** This thread's next animation frame (or its stand-in where none come), after which a batch is taken. */
+  nextFrame: BatchSchedule;
 }
 
 function attempt<T>(start: (() => Promise<T>) | undefined): Promise<T> {
@@ -60,6 +64,7 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
     let worker: LiveWorkerHandle | undefined;
     let here: LiveListener | undefined;
     let listeningHere = false;
+    let cancelReady: (() => void) | undefined;
     const deliver = (batch: LiveBatch): void => {
       if (closed) return;
       try {
@@ -93,7 +98,14 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
       worker = started;
       started.onmessage = (event) => {
         const message = event.data;
-        if (worker === started && message?.type === 'batch') deliver(message.batch);
+        if (worker !== started || message?.type !== 'batch') return;
+        deliver(message.batch);
+        // What the batch changed is drawn at the next frame; the worker may send the next one then.
+        cancelReady?.();
+        cancelReady = options.nextFrame(() => {
+          cancelReady = undefined;
+          if (worker === started) started.postMessage({ type: 'ready' });
+        });
       };
       // The worker could not load, or failed: it ends, and the listening goes on here.
       started.onerror = (event) => {
@@ -109,6 +121,7 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
       close() {
         if (closed) return;
         closed = true;
+        cancelReady?.();
         const started = worker;
         worker = undefined;
         try {

@@ -293,7 +293,11 @@ describe('live channel', () => {
     let ended = false;
     const scope: LiveWorkerScope = {
       onmessage: null,
-      postMessage: (message: FromLiveWorker) => batches.push(message.batch),
+      postMessage: (message: FromLiveWorker) => {
+        batches.push(message.batch);
+        // as the app does once it has drawn the batch: the worker may send the next
+        setTimeout(() => scope.onmessage?.(new MessageEvent('message', { data: { type: 'ready' } })), 16);
+      },
       close: () => (ended = true),
     };
     serveLiveWorker(scope, {

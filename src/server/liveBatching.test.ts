@@ -1,60 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fakes.ts';
 import type { LiveBatch } from './liveBatch.ts';
-import { listenInBatches, nextFrameOrSoon, type BatchSchedule } from './liveBatching.ts';
-
-/** Animation frames that come only when the test says so. */
-class Frames {
-  private waiting = new Map<number, () => void>();
-  private next = 1;
-  request = (callback: () => void): number => {
-    this.waiting.set(this.next, callback);
-    return this.next++;
-  };
-  cancel = (handle: number): void => {
-    this.waiting.delete(handle);
-  };
-  get pending(): number {
-    return this.waiting.size;
-  }
-  come(): void {
-    const due = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const callback of due) callback();
-  }
-}
-
-describe('pacing a batch', () => {
-  it('hands it over at the next frame, or after 16 ms when no frame comes, once either way', () => {
-    const time = new FakeTime(0);
-    const frames = new Frames();
-    const schedule = nextFrameOrSoon(frames.request, frames.cancel, time);
-    let flushes = 0;
-    schedule(() => flushes++);
-    frames.come();
-    time.advance(100);
-    expect([flushes, time.pending, frames.pending]).toEqual([1, 0, 0]);
-
-    schedule(() => flushes++);
-    time.advance(15);
-    expect(flushes).toBe(1);
-    time.advance(1);
-    frames.come();
-    expect([flushes, frames.pending]).toEqual([2, 0]);
-  });
-
-  it('paces by the timer alone where there are no frames, and can be called off', () => {
-    const time = new FakeTime(0);
-    const schedule = nextFrameOrSoon(undefined, undefined, time);
-    let flushes = 0;
-    const callOff = schedule(() => flushes++);
-    callOff();
-    time.advance(100);
-    schedule(() => flushes++);
-    time.advance(16);
-    expect(flushes).toBe(1);
-  });
-});
+import type { BatchSchedule } from './framePacing.ts';
+import { listenInBatches } from './liveBatching.ts';
 
 describe('listening in batches', () => {
   function setup() {

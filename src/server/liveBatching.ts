@@ -1,47 +1,9 @@
 // Listening in batches: every arriving text is heard at once, in arrival order, and what a frame brought
 // is handed on as one reduced batch, so the screen updates once per frame however busy the channel.
-import type { TimersPort } from '../platform/ports.ts';
+import type { BatchSchedule } from './framePacing.ts';
 import type { LiveListener } from './live.ts';
 import { reduceBatch, type BoardRules, type LiveBatch } from './liveBatch.ts';
 import { hear, type HeardEvent } from './liveMessages.ts';
-
-/** Calls `flush` once, soon; the returned function calls it off. */
-export type BatchSchedule = (flush: () => void) => () => void;
-
-/** The longest a batch waits when no animation frame comes (a hidden page, a slow software renderer). */
-export const LONGEST_BATCH_WAIT_MS = 16;
-
-/** At the next animation frame, or after 16 ms if that comes first. */
-export function nextFrameOrSoon(
-  requestFrame: ((callback: () => void) => number) | undefined,
-  cancelFrame: ((handle: number) => void) | undefined,
-  timers: TimersPort,
-): BatchSchedule {
-  return (flush) => {
-    let done = false;
-    let frame: number | undefined;
-    const once = (): void => {
-      if (done) return;
-      done = true;
-      timers.clear(timer);
-      if (frame !== undefined) cancelFrame?.(frame);
-      flush();
-    };
-    const timer = timers.setTimeout(once, LONGEST_BATCH_WAIT_MS);
-    if (requestFrame) {
-      try {
-        frame = requestFrame(once);
-      } catch {
-        // no frames here: the timer alone paces the batches
-      }
-    }
-    return () => {
-      done = true;
-      timers.clear(timer);
-      if (frame !== undefined) cancelFrame?.(frame);
-    };
-  };
-}
 
 /**
  * Listens with `listen` (which reconnects on its own) and hands `onBatch` every batch: the texts heard

@@ -4,6 +4,8 @@ import type { LiveBatch } from './liveBatch.ts';
 export type ToLiveWorker =
   /** Start listening on the live channel at this address (once per worker). */
   | { type: 'listen'; url: string }
+  /** The app has drawn the last batch and takes the next (one batch per frame of the app's). */
+  | { type: 'ready' }
   /** Stop listening for good; the worker ends itself. */
   | { type: 'stop' };
 

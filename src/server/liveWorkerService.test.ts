@@ -29,7 +29,6 @@ function setup() {
   };
   const timers = new FakeTime(0);
   const posted: FromLiveWorker[] = [];
-  const frames: (() => void)[] = [];
   const scope: LiveWorkerScope & { ended: boolean } = {
     onmessage: null,
     postMessage: (message) => posted.push(message),
@@ -37,7 +36,6 @@ function setup() {
     close() {
       this.ended = true;
     },
-    requestAnimationFrame: (callback) => frames.push(callback),
   };
   serveLiveWorker(scope, {
     ws,
@@ -45,21 +43,22 @@ function setup() {
     rules: { drawsPlayer: () => true, playerMarkerId: (id) => `point${id}` },
   });
   const tell = (message: ToLiveWorker) => scope.onmessage?.(new MessageEvent('message', { data: message }));
-  const frame = () => frames.splice(0).forEach((f) => f());
   const last = () => conns.at(-1)?.conn;
-  return { conns, timers, posted, scope, tell, frame, last };
+  return { conns, timers, posted, scope, tell, last };
 }
 
 describe('the listening worker', () => {
-  it('listens once at the address it is given and posts a reduced batch per frame', () => {
+  it('listens once at the address it is given and posts a reduced batch per frame of the app’s', () => {
     const w = setup();
     w.tell({ type: 'listen', url: URL });
     w.tell({ type: 'listen', url: 'ws://elsewhere/ws' });
     expect(w.conns.map((c) => c.url)).toEqual([URL]);
     w.last()?.handlers.onOpen?.();
-    for (const lat of [1, 2, 3]) w.last()?.handlers.onMessage?.(`${lat}.0 2.0 B 12 Bob 0`);
+    const report = (lat: number) => w.last()?.handlers.onMessage?.(`${lat}.0 2.0 B 12 Bob 0`);
+    // the app is ready: what arrives in one turn goes at once, as one batch
+    for (const lat of [1, 2, 3]) report(lat);
     expect(w.posted).toEqual([]);
-    w.frame();
+    w.timers.advance(0);
     expect(w.posted).toEqual([
       {
         type: 'batch',
@@ -79,6 +78,18 @@ describe('the listening worker', () => {
         },
       },
     ]);
+    // the next waits, however long, until the app has drawn that one
+    report(4);
+    report(5);
+    w.timers.advance(5_000);
+    expect(w.posted).toHaveLength(1);
+    w.tell({ type: 'ready' });
+    expect(w.posted.at(-1)).toMatchObject({ batch: { texts: 2, events: [{ latitude: 5 }] } });
+    // ready with nothing waiting: the next text goes at once again
+    w.tell({ type: 'ready' });
+    report(6);
+    w.timers.advance(0);
+    expect(w.posted).toHaveLength(3);
   });
 
   it('reopens a dropped connection with backoff, and on stop closes it and ends itself', () => {
@@ -90,7 +101,7 @@ describe('the listening worker', () => {
     w.timers.advance(1);
     expect(w.conns).toHaveLength(2);
     w.last()?.handlers.onMessage?.('A->B');
-    w.timers.advance(16); // no frame came: the batch goes after 16 ms
+    w.timers.advance(0); // the app is ready for it
     expect(w.posted).toHaveLength(1);
     w.tell({ type: 'stop' });
     expect(w.last()?.closed).toBe(true);

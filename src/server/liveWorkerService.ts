@@ -1,10 +1,11 @@
 // What runs inside the listening worker: the battlefield's listening connection (reopened with backoff
-// when it drops), the recognition of every text in arrival order, and one reduced batch per frame for
-// the app. The entry point (`src/liveWorker.ts`) hands in the worker's own scope and adapters.
+// when it drops), the recognition of every text in arrival order, and one reduced batch per frame of the
+// app's: the next batch goes once the app says it has drawn the last. The entry point (`src/liveWorker.ts`) hands in the worker's own scope and adapters.
 import type { TimersPort, WebSocketPort } from '../platform/ports.ts';
 import { createLiveChannel, type LiveListener } from './live.ts';
 import type { BoardRules } from './liveBatch.ts';
-import { listenInBatches, nextFrameOrSoon } from './liveBatching.ts';
+import { pacedByReceiver } from './framePacing.ts';
+import { listenInBatches } from './liveBatching.ts';
 import type { FromLiveWorker, ToLiveWorker } from './liveWorkerProtocol.ts';
 
 /** The parts of a dedicated worker's global scope used here. */
@@ -12,8 +13,6 @@ export interface LiveWorkerScope {
   onmessage: ((event: MessageEvent<ToLiveWorker>) => void) | null;
   postMessage(message: FromLiveWorker): void;
   close(): void;
-  requestAnimationFrame?: (callback: () => void) => number;
-  cancelAnimationFrame?: (handle: number) => void;
 }
 
 export interface LiveWorkerDeps {
@@ -25,14 +24,7 @@ export interface LiveWorkerDeps {
 export function serveLiveWorker(scope: LiveWorkerScope, deps: LiveWorkerDeps): void {
   let listener: LiveListener | undefined;
   let stopped = false;
-  const frames =
-    typeof scope.requestAnimationFrame === 'function'
-      ? (callback: () => void) => scope.requestAnimationFrame?.(callback) ?? 0
-      : undefined;
-  const cancelFrames =
-    typeof scope.cancelAnimationFrame === 'function'
-      ? (handle: number) => scope.cancelAnimationFrame?.(handle)
-      : undefined;
+  const pace = pacedByReceiver(deps.timers);
   scope.onmessage = (event) => {
     const message = event.data as Partial<ToLiveWorker> | null;
     if (message?.type === 'listen' && typeof message.url === 'string' && !listener && !stopped) {
@@ -40,10 +32,12 @@ export function serveLiveWorker(scope: LiveWorkerScope, deps: LiveWorkerDeps): v
       const channel = createLiveChannel(deps.ws, message.url, deps.timers);
       listener = listenInBatches(
         (handler) => channel.listen(handler),
-        nextFrameOrSoon(frames, cancelFrames, deps.timers),
+        pace.schedule,
         deps.rules,
         (batch) => scope.postMessage({ type: 'batch', batch }),
       );
+    } else if (message?.type === 'ready') {
+      pace.ready();
     } else if (message?.type === 'stop') {
       stopped = true;
       listener?.close();
