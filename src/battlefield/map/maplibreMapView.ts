@@ -88,26 +88,24 @@ class MapLibreMapView implements MapView {
     this.style.setStyleOverrides(text);
   }
 
+  // A change asks the map for a frame; a marker or circle set again as it stands asks for nothing.
+
   setMarker(marker: MapMarker): void {
-    this.markers.set(marker);
     this.ownHalo.set(marker);
-    this.markerLayer.changed();
+    if (this.markers.set(marker)) this.markerLayer.changed();
   }
 
   removeMarker(id: string): void {
-    this.markers.remove(id);
     this.ownHalo.remove(id);
-    this.markerLayer.changed();
+    if (this.markers.remove(id)) this.markerLayer.changed();
   }
 
   setCircle(circle: MapCircle): void {
-    this.circles.setCircle(circle);
-    this.circleLayer.changed();
+    if (this.circles.setCircle(circle)) this.circleLayer.changed();
   }
 
   removeCircle(id: string): void {
-    this.circles.remove(id);
-    this.circleLayer.changed();
+    if (this.circles.remove(id)) this.circleLayer.changed();
   }
 
   setTargetBounds(bounds: LatLngBounds | null): void {

@@ -20,18 +20,22 @@ export class MarkerInstances {
     return [this.coins, this.players];
   }
 
-  /** Adds the marker, or replaces the one with the same id (in its slot, unless it changed layers). */
-  set(marker: MapMarker): void {
+  /**
+   * Adds the marker, or replaces the one with the same id (in its slot, unless it changed layers);
+   * returns whether anything changed.
+   */
+  set(marker: MapMarker): boolean {
     const before = this.layerOf.get(marker.id);
     if (before && before !== marker.layer) this[before].remove(marker.id);
     this.layerOf.set(marker.id, marker.layer);
-    this[marker.layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
+    return this[marker.layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
   }
 
-  remove(id: string): void {
+  /** Returns whether there was such a marker. */
+  remove(id: string): boolean {
     const layer = this.layerOf.get(id);
-    if (!layer) return;
+    if (!layer) return false;
     this.layerOf.delete(id);
-    this[layer].remove(id);
+    return this[layer].remove(id);
   }
 }

@@ -62,18 +62,18 @@ export class PlacedInstances {
 
   /**
    * Puts the instance at a place, in a new slot or the one it has; `rest` are its numbers after the
-   * place's two. Returns its slot.
+   * place's two. Returns whether anything changed: an instance set again as it stands is not sent again.
    */
-  set(id: string, lat: number, lng: number, rest: readonly number[]): number {
+  set(id: string, lat: number, lng: number, rest: readonly number[]): boolean {
+    const x = mercatorX(lng);
+    const y = mercatorY(lat);
     let slot = this.slots.get(id);
     if (slot === undefined) {
       slot = this.ids.length;
       this.grow(slot + 1);
       this.slots.set(id, slot);
       this.ids.push(id);
-    }
-    const x = mercatorX(lng);
-    const y = mercatorY(lat);
+    } else if (this.holds(slot, x, y, rest)) return false;
     if (!this.hasOrigin) this.moveOrigin(x, y);
     this.places[2 * slot] = x;
     this.places[2 * slot + 1] = y;
@@ -81,13 +81,22 @@ export class PlacedInstances {
     for (let i = 0; i < rest.length && i < this.floats - 2; i++) this.data[at + 2 + i] = rest[i] ?? 0;
     this.writePlace(slot);
     this.markChanged(slot);
-    return slot;
+    return true;
   }
 
-  /** Removes the instance; the last one moves into its slot, so the slots stay packed. */
-  remove(id: string): void {
+  /** Whether the slot already holds this place and these numbers (as the array keeps them). */
+  private holds(slot: number, x: number, y: number, rest: readonly number[]): boolean {
+    if (this.places[2 * slot] !== x || this.places[2 * slot + 1] !== y) return false;
+    const at = this.floats * slot;
+    for (let i = 0; i < rest.length && i < this.floats - 2; i++)
+      if (this.data[at + 2 + i] !== Math.fround(rest[i] ?? 0)) return false;
+    return true;
+  }
+
+  /** Removes the instance (returns whether there was one); the last one moves into its slot, so the slots stay packed. */
+  remove(id: string): boolean {
     const slot = this.slots.get(id);
-    if (slot === undefined) return;
+    if (slot === undefined) return false;
     this.slots.delete(id);
     const last = this.ids.length - 1;
     const lastId = this.ids.pop();
@@ -98,6 +107,7 @@ export class PlacedInstances {
       this.places.copyWithin(2 * slot, 2 * last, 2 * (last + 1));
       this.markChanged(slot);
     }
+    return true;
   }
 
   /**

@@ -82,6 +82,18 @@ describe('the range circles as the circle layer draws them', () => {
     expect(circles.takeDirty()).toEqual([{ from: 0, to: 198 }]);
   });
 
+  it('takes a circle set again as it stands as no change: nothing to send, no frame to ask for', () => {
+    const circles = new CircleInstances();
+    expect(circles.setCircle(circle('a', 48.1, 2.2))).toBe(true);
+    circles.takeDirty();
+    expect(circles.setCircle(circle('a', 48.1, 2.2))).toBe(false);
+    expect(circles.takeDirty()).toEqual([]);
+    expect(circles.setCircle(circle('a', 48.1, 2.2, false))).toBe(true);
+    expect(circles.setCircle(circle('a', 48.1000001, 2.2, false))).toBe(true);
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 1 }]);
+    expect([circles.remove('a'), circles.remove('a')]).toEqual([true, false]);
+  });
+
   it('grows past its first room and keeps every circle', () => {
     const circles = new CircleInstances();
     for (let i = 0; i < 10_000; i++) circles.setCircle(circle(`p${i}`, 48 + i / 1e5, 2));

@@ -19,9 +19,9 @@ export class CircleInstances extends PlacedInstances {
     super(CIRCLE_FLOATS);
   }
 
-  /** Adds the circle, or replaces the one with the same id in its slot. */
-  setCircle(circle: MapCircle): void {
-    this.set(circle.id, circle.lat, circle.lng, [
+  /** Adds the circle, or replaces the one with the same id in its slot; returns whether anything changed. */
+  setCircle(circle: MapCircle): boolean {
+    return this.set(circle.id, circle.lat, circle.lng, [
       circle.radiusMetres * mercatorUnitsPerMetre(circle.lat),
       circleOpacity(circle),
     ]);
