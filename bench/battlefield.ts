@@ -4,51 +4,32 @@
 // Reproduce: npx node bench/battlefield.ts     (from the project folder; about three minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
-// Figures with the range circles drawn by the app's own layer from a typed array, the machine without
-// network (the map shows its offline style), one run on 21 December 2026 under a load average of about 5,
-// the build just before (circles as points of a MapLibre circle layer) run in turn:
+// Figures with players, coins and circles drawn by the app's own map layers and one batch per frame the
+// page draws, the build before (GeoJSON symbol layers, a batch every 16 ms) run just before it, the machine
+// without network (the map shows its offline style), 21 December 2026, 15 cores, load average about 3:
 //
-//   version                     main ms/text  GPU wait  w/o GPU wait  script  handler  worker  texts/batch  longest task (w/o GPU)  long tasks  frames p50/p95/max
-//   app: worker, GeoJSON layers 1.05          77 %      0.241         0.144   0.011    0.085   16.1         190 ms (46 ms)          57          183/217/217 ms
-//     before                    1.05          82 %      0.193         0.120   0.010    0.086   16.1         227 ms (35 ms)          50          200/250/250 ms
-//   bare page: GeoJSON layers   1.04          71 %      0.304         0.175   0.020    -       1            188 ms (51 ms)          55          183/233/250 ms
-//   bare page: DOM markers      1.68          23 %      1.293         0.507   0.242    -       1            425 ms (415 ms)         41          450/517/517 ms
-//   DOM markers / app: main 1.6x, without GPU wait 5.4x, script 3.5x, handler 22.6x
-//   The main thread's time per text is the same; the circles cost the software GPU less, so frames come
-//   more often (57 against 50 in the window; a second pair of runs: 65 against 50) and the per-frame work
-//   of the map (placement, uploads, its worker's replies) is done more often: per frame it is about the
-//   same, 37 to 42 ms without GPU waits in both builds.
+//   version                      main ms/text  GPU wait  w/o GPU wait  w/o read-back  script  handler  worker  texts/batch  longest task (w/o GPU)  frames p50/p95
+//   app: own marker layer        1.03          91 %      0.090         0.049          0.031   0.011    0.090   117.7        140 ms (16 ms)          117/133 ms
+//   bare page: own marker layer  1.01          89 %      0.116         0.073          0.032   0.017    -       1            139 ms (14 ms)          133/150 ms
+//   bare page: DOM markers       1.51          24 %      1.151         1.093          0.451   0.220    -       1            467 ms (354 ms)         417/500 ms
+//   before, app: GeoJSON layers  1.04          78 %      0.227         -              0.138   0.009    0.078   16.1         195 ms (47 ms)          167/200 ms
+//   DOM markers / app: without GPU wait 12.8x (and read-back 22.3x), script 14.7x, handler 20.1x
 //
-// Figures with the listening in a worker (one run on 21 December 2026, 15 cores shared with other
-// people's browser tests: load average 27 to 56 during the run; Chromium headless with SwiftShader, Pixel 7
-// window 412x915 at 2.625 device pixels; about 3 minutes):
+// Reading them: the map library no longer does any work per marker (no symbol placement, no tiles of
+// GeoJSON, no replies from its worker); a frame's changes cost the app's layers a few bufferSubData calls.
+// What the main thread still spends is mostly per frame drawn: SwiftShader's frame (the GPU wait), the
+// software compositor copying the map's 1081 x 2402 picture in after reading it back (about 5 ms a frame:
+// "w/o read-back" takes it out too), the map library's frame (about 2 ms) and the page's frame work.
+// Frames come as fast as the software GPU allows, so the figure per text follows the frame rate: the same
+// markers drawn with one instanced draw (which SwiftShader sets up instance by instance, a fifth of a second
+// a frame) came at a third of the frame rate and 0.052 ms per text without GPU waits. With GPU compositing
+// (BENCH_CHROMIUM_ARGS="--ignore-gpu-blocklist --enable-gpu-compositing --use-angle=swiftshader") nothing
+// waits and nothing is read back: 0.077 ms per text in all, longest task 15 ms.
 //
-//   version                     main ms/text  GPU wait  w/o GPU wait  script  handler  worker  texts/batch  longest task (w/o GPU)  long tasks  frames p50/p95/max
-//   app: worker, GeoJSON layers 1.20          84 %      0.186         0.107   0.012    0.087   15.8         1104 ms (125 ms)        13          950/1167/1167 ms
-//   bare page: GeoJSON layers   1.07          80 %      0.219         0.126   0.017    -       1            499 ms (68 ms)          27          400/517/550 ms
-//   bare page: DOM markers      1.79          17 %      1.491         0.312   0.291    -       1            538 ms (404 ms)         48          367/617/817 ms
-//   DOM markers / app: main 1.5x, without GPU wait 8.0x, script 2.9x, handler 24.8x
-//   (an earlier run of the same build under a load average of 12 to 19: app 0.173 ms/text without GPU
-//   wait, handler 0.0097, worker 0.099, longest task without GPU wait 55.5 ms, frames 350/450/450 ms; the
-//   DOM-marker page 5.9 times the app's main-thread time without GPU waits.)
-//
-// Before the worker (same machine, otherwise idle, load average under 1; the socket on the main thread):
-// app 0.20 ms/text without GPU wait, handler 0.021, longest task 362 ms (45 ms), DOM markers 6.2 times
-// the app; under a load average of about 20, app 0.26 ms/text, handler 0.038.
-//
-// Reading them: the app's own handling of the live texts is now 0.01 ms of main-thread time per text (the
-// handler of the worker's batches: structured clone, applying a frame's events, one redraw); the socket,
-// the recognition and the batching cost the worker about 0.09 ms per text on its own thread. The main
-// thread as a whole still spends about 0.17 to 0.19 ms per text without the GPU waits, so the target
-// (under 0.05 ms per text, no task over 50 ms) is not met: a profile of the window puts about 0.1 ms of
-// script per text in MapLibre (drawing, symbol placement of 12,000 icons, buffer uploads, serialising the
-// diffs for its worker and taking its replies) and most of the rest in style, paint and garbage collection
-// around it, at every frame with changes. Most of the time overall goes to waiting for the software GPU:
-// at each frame Chromium reads the WebGL picture back for its software compositor (GLES2::ReadPixels in
-// Commit) and SwiftShader needs a third of a second or more for a frame of 2,000 translucent 1 km circles
-// and 12,000 icons, so frames come at 1-3 a second and every such wait is one long task. A phone's GPU
-// draws and composites without that read-back. DOM markers cost 6 to 8 times the app's main-thread time
-// without the GPU waits (style, layout and compositing of 12,000 elements).
+// Earlier figures, GeoJSON symbol layers and the listening in a worker, load average 27 to 56: app 0.186
+// ms/text without GPU wait, handler 0.012, worker 0.087, longest task 1104 ms (125 ms), DOM markers 8.0
+// times the app. Before the worker (the socket on the main thread, load average under 1): app 0.20 ms/text
+// without GPU wait, handler 0.021, longest task 362 ms (45 ms), DOM markers 6.2 times the app.
 //
 // What it does: builds the app (and the bare page bench/markerPage/) into dist-bench/ with the live channel
 // on free loopback ports, starts the local game server there (no bots, no free coins), and in the system

@@ -12,6 +12,13 @@
 //      and of the map library's workers.
 //
 // Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5)
+// Figures with players, coins and circles drawn by the app's own map layers from typed arrays (none of
+// them in the map library's worker), one run on 21 December 2026, 15 cores, load average about 3:
+//   JS before the login form   240.5 kB gzip                                                       pass
+//   login form usable          median 448 ms, slowest 474 ms of 5 cold loads                       pass
+//   battlefield heap           page 13.4 MB; with the workers 15.6 MB                              pass
+//                              (players and coins as GeoJSON layers: 21.0 MB and 44.6 MB, the map's
+//                              worker holding 23.2 MB of them)
 // Figures with the range circles drawn by the app's own layer from a typed array (16 bytes a circle, none
 // in the map library's worker), one run on 21 December 2026, 15 cores, load average about 5, the build
 // just before it run in turn for comparison:
