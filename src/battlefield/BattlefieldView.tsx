@@ -2,7 +2,7 @@
 // floating controls, the pin pill and the map type sheet. Every decision is the state object's.
 import { IonButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { useObservable } from '../shell/useObservable.ts';
+import { sameValues, useShownValues } from '../shell/useObservable.ts';
 import { BattlefieldLoading } from './BattlefieldLoading.tsx';
 import { onePerFrame } from './frameThrottle.ts';
 import { MapTypeSheet } from './MapTypeSheet.tsx';
@@ -22,8 +22,8 @@ function MapArea({ page }: { page: BattlefieldScreen }) {
   return <div className="battlefield-map" data-testid="battlefield-map" ref={attach} />;
 }
 
-// The parts below are drawn again only when what they show changed: a busy battlefield redraws every
-// frame, and most frames change only the map.
+// The view and its parts are drawn again only when what they show changed: a busy battlefield changes
+// every frame, and most frames change only the map.
 
 const BattlefieldBar = memo(function BattlefieldBar({
   coinsLabel,
@@ -81,35 +81,49 @@ const ShownPinPill = memo(
     sameValues(before.pill, after.pill),
 );
 
-function sameValues<T extends object>(a: T, b: T): boolean {
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+/** What the view shows of the state object: a change that leaves all of it as it was draws nothing. */
+function shownOf(page: BattlefieldScreen) {
+  return {
+    mapShown: page.mapShown,
+    tip: page.currentTip,
+    coinsLabel: page.coinsLabel,
+    balanceText: page.balanceText,
+    pill: page.pill,
+    sheetOpen: page.mapTypeSheetOpen,
+  };
+}
+
+type Shown = ReturnType<typeof shownOf>;
+
+function sameShown(a: Shown, b: Shown): boolean {
+  return sameValues({ ...a, pill: undefined }, { ...b, pill: undefined }) && sameValues(a.pill, b.pill);
 }
 
 export function BattlefieldView({ page, avatarUrl }: { page: BattlefieldScreen; avatarUrl: string }) {
   const changes = useMemo(() => onePerFrame(page), [page]);
-  useObservable(changes);
+  const read = useCallback(() => shownOf(page), [page]);
+  const shown = useShownValues(changes, read, sameShown);
   useEffect(() => page.firstFrameDrawn(), [page]);
   const onSuicide = useCallback(() => page.suicideControl(), [page]);
   const onPillAction = useCallback(() => page.pillAction(), [page]);
   const onPillClose = useCallback(() => page.pillClose(), [page]);
 
-  if (!page.mapShown) {
+  if (!shown.mapShown) {
     return (
       <div className="battlefield" data-screen="BattlefieldScreen">
-        <BattlefieldLoading tip={page.currentTip} />
+        <BattlefieldLoading tip={shown.tip} />
       </div>
     );
   }
   return (
     <div className="battlefield" data-screen="BattlefieldScreen">
-      <BattlefieldBar coinsLabel={page.coinsLabel} balanceText={page.balanceText} onSuicide={onSuicide} />
+      <BattlefieldBar coinsLabel={shown.coinsLabel} balanceText={shown.balanceText} onSuicide={onSuicide} />
       <div className="battlefield-body">
         <MapArea page={page} />
         <FloatingControls page={page} />
-        <ShownPinPill pill={page.pill} avatarUrl={avatarUrl} onAction={onPillAction} onClose={onPillClose} />
+        <ShownPinPill pill={shown.pill} avatarUrl={avatarUrl} onAction={onPillAction} onClose={onPillClose} />
       </div>
-      {page.mapTypeSheetOpen && (
+      {shown.sheetOpen && (
         <MapTypeSheet onPick={(type) => page.changeMap(type)} onClose={() => page.closeMapTypeSheet()} />
       )}
     </div>

@@ -1,5 +1,5 @@
-// Lets a thin view redraw whenever its state object reports a change.
-import { useSyncExternalStore } from 'react';
+// Lets a thin view redraw whenever its state object reports a change, or only when what it shows changed.
+import { useMemo, useSyncExternalStore } from 'react';
 
 export interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -36,3 +36,34 @@ function useCounter(source: Subscribable) {
 
 /** The same hook under the name the screens use. */
 export const useObservable = useChanges;
+
+/**
+ * The values `read` takes from a state object, read again on every change of `source`; the calling
+ * component redraws only when they differ from the last ones (`same` compares them), so a change that
+ * leaves everything it shows as it was costs no redraw. `read` and `same` should keep their identity
+ * (module functions, or `useCallback`): a new one starts the comparison over.
+ */
+export function useShownValues<T>(source: Subscribable, read: () => T, same: (a: T, b: T) => boolean): T {
+  const store = useMemo(() => shownValues(source, read, same), [source, read, same]);
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/** The last values read, kept as they were while `same` finds the new ones equal. */
+function shownValues<T>(source: Subscribable, read: () => T, same: (a: T, b: T) => boolean) {
+  let last: { value: T } | undefined;
+  return {
+    subscribe: (listener: () => void) => source.subscribe(listener),
+    snapshot: (): T => {
+      const next = read();
+      if (last && same(last.value, next)) return last.value;
+      last = { value: next };
+      return next;
+    },
+  };
+}
+
+/** Whether two objects hold the same values under the same keys, compared one level deep. */
+export function sameValues<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
