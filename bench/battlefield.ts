@@ -4,16 +4,17 @@
 // Reproduce: npx node bench/battlefield.ts     (from the project folder; about three minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
-// Figures with players, coins and circles drawn by the app's own map layers and one batch per frame the
-// page draws, the build before (GeoJSON symbol layers, a batch every 16 ms) run just before it, the machine
-// without network (the map shows its offline style), 21 December 2026, 15 cores, load average about 3:
+// Figures with players, coins and circles drawn by the app's own map layers, one batch per frame the page
+// draws and the view drawn again only when what it shows changed, the machine without network (the map
+// shows its offline style), 21 December 2026, 15 cores, load average about 1.5; the build before (GeoJSON
+// symbol layers, a batch every 16 ms) from a run earlier that day, load average about 3:
 //
 //   version                      main ms/text  GPU wait  w/o GPU wait  w/o read-back  script  handler  worker  texts/batch  longest task (w/o GPU)  frames p50/p95
-//   app: own marker layer        1.03          91 %      0.090         0.049          0.031   0.011    0.090   117.7        140 ms (16 ms)          117/133 ms
-//   bare page: own marker layer  1.01          89 %      0.116         0.073          0.032   0.017    -       1            139 ms (14 ms)          133/150 ms
-//   bare page: DOM markers       1.51          24 %      1.151         1.093          0.451   0.220    -       1            467 ms (354 ms)         417/500 ms
+//   app: own marker layer        1.03          92 %      0.087         0.044          0.027   0.011    0.095   109.9        127 ms (15 ms)          117/133 ms
+//   bare page: own marker layer  1.01          89 %      0.109         0.068          0.030   0.016    -       1            125 ms (11 ms)          117/133 ms
+//   bare page: DOM markers       1.33          24 %      1.011         0.959          0.404   0.210    -       1            400 ms (301 ms)         400/467 ms
 //   before, app: GeoJSON layers  1.04          78 %      0.227         -              0.138   0.009    0.078   16.1         195 ms (47 ms)          167/200 ms
-//   DOM markers / app: without GPU wait 12.8x (and read-back 22.3x), script 14.7x, handler 20.1x
+//   DOM markers / app: without GPU wait 11.7x (and read-back 21.9x), script 14.8x, handler 19.3x
 //
 // Reading them: the map library no longer does any work per marker (no symbol placement, no tiles of
 // GeoJSON, no replies from its worker); a frame's changes cost the app's layers a few bufferSubData calls.
@@ -24,7 +25,7 @@
 // markers drawn with one instanced draw (which SwiftShader sets up instance by instance, a fifth of a second
 // a frame) came at a third of the frame rate and 0.052 ms per text without GPU waits. With GPU compositing
 // (BENCH_CHROMIUM_ARGS="--ignore-gpu-blocklist --enable-gpu-compositing --use-angle=swiftshader") nothing
-// waits and nothing is read back: 0.077 ms per text in all, longest task 15 ms.
+// waits and nothing is read back: 0.062 ms per text in all, script 0.036.
 //
 // Earlier figures, GeoJSON symbol layers and the listening in a worker, load average 27 to 56: app 0.186
 // ms/text without GPU wait, handler 0.012, worker 0.087, longest task 1104 ms (125 ms), DOM markers 8.0
