@@ -11,6 +11,8 @@ export interface LiveChannelOptions {
   /** A text for each new connection at once (the current coin list), or '' for none. */
   greeting: () => string;
   log: (line: string) => void;
+  /** Why an opening request must be refused (a foreign page's), or undefined to let it in. */
+  refusal?: (request: IncomingMessage) => string | undefined;
 }
 
 const MAX_TEXT_BYTES = 256 * 1024;
@@ -80,6 +82,15 @@ export class LiveChannel {
     const path = (request.url ?? '').split('?')[0];
     if (path !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const refusal = this.options.refusal?.(request);
+    if (refusal !== undefined) {
+      const body = `${refusal}\n`;
+      socket.end(
+        'HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
       return;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));

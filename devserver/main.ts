@@ -19,7 +19,9 @@
  * (on a line of its own: "Verification code for ADDRESS: CODE"), logins, battle entries, deaths, faults
  * and errors.
  *
- * Development endpoints (never used by the app):
+ * Development endpoints (never used by the app). They and the live channel refuse web pages of other
+ * origins with 403 (originGuard.ts): only the app's own pages, the phone app's web view and local
+ * development pages may use them; tools that send no Origin may.
  *   GET  /dev/outbox?email=ADDRESS   mails sent to that address, newest first: [{to, subject, code, sentAt}]
  *   POST /dev/defence-price          {"price": 10} or {"price": null}
  *   POST /dev/faults                 {"http": null|"slow"|"500"|"non-json", "delayMs": 2000,

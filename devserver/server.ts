@@ -15,6 +15,7 @@ import { NO_FAULTS, requestFault, type Faults } from './faults.ts';
 import type { LatLng } from './geo.ts';
 import { sendJson } from './http.ts';
 import { LiveChannel } from './liveChannel.ts';
+import { guardDevRoutes, refusalOf } from './originGuard.ts';
 import { redactUrl } from './redact.ts';
 import { Store } from './store.ts';
 import { Wallet } from './wallet.ts';
@@ -133,6 +134,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     log,
     onText: (text) => battle.onLiveText(text),
     greeting: () => battle.coinListText(),
+    refusal: (request) => refusalOf(request.headers, appPort()),
   });
   liveRef.channel = live;
 
@@ -152,12 +154,17 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   };
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const appPort = (): number => {
+    const address = app.server.address();
+    return address !== null && typeof address === 'object' ? address.port : (options.port ?? 8000);
+  };
   try {
     await app.register(formbody);
     await app.register(cors, {
       origin: (origin, done) => done(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
     });
     installLogAndFaults(app, log, options.requestLog ?? false, () => faults);
+    guardDevRoutes(app, appPort);
     registerApiRoutes(app, { accounts, wallet, battle });
     registerDevRoutes(app, {
       store,
@@ -188,8 +195,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   ];
   if ((options.bots ?? 0) > 0) battle.tickBots();
 
-  const address = app.server.address();
-  const port = address !== null && typeof address === 'object' ? address.port : (options.port ?? 8000);
+  const port = appPort();
   const urlHost =
     host === 'localhost' || host === '0.0.0.0' || host === '::'
       ? 'localhost'
