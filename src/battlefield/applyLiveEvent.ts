@@ -2,7 +2,7 @@
 // of one batch, so their changes are drawn together.
 import type { LiveBatch } from '../server/liveBatch.ts';
 import { meaningFor, type LiveEvent, type OwnIdentity } from '../server/liveMessages.ts';
-import { battlefieldValues } from './battlefieldValues.ts';
+import { noteDefendingPlayer } from './battlefieldValues.ts';
 import { iconForCoinAmount } from './markers.ts';
 import { beingAttacked, beKilled, ownSelfDestructReturned, type DeathScene } from './ownDeath.ts';
 
@@ -51,7 +51,7 @@ export function applyLiveEvent(event: LiveEvent, target: LiveEventTarget): void 
       board.bombMarker(event.victim);
       return;
     case 'defenderNotice':
-      battlefieldValues.defendingPlayers.push(event.defender);
+      noteDefendingPlayer(event.defender);
       return;
   }
 }

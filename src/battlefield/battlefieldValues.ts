@@ -54,7 +54,7 @@ function initial() {
     /** Marker pictures ready to draw; a marker made before its picture loaded shows the default pin. */
     loadedIcons: new Set<IconName>(),
 
-    /** Identities of players whose defence absorbed an attack, as heard on the live channel. */
+    /** Identities of players whose defence absorbed an attack, as heard on the live channel (newest last). */
     defendingPlayers: [] as string[],
 
     /** One subscription for the whole process, so each fix is reported once however many battles ran. */
@@ -65,6 +65,16 @@ function initial() {
 }
 
 export const battlefieldValues = initial();
+
+/** The most identities the list of defending players keeps: nothing reads it, so the newest will do. */
+export const DEFENDING_PLAYERS_KEPT = 1000;
+
+/** Puts a defending player's identity on the list, the oldest going once it is full. */
+export function noteDefendingPlayer(identity: string): void {
+  const list = battlefieldValues.defendingPlayers;
+  list.push(identity);
+  if (list.length > DEFENDING_PLAYERS_KEPT) list.splice(0, list.length - DEFENDING_PLAYERS_KEPT);
+}
 
 /** For tests: back to the values of a new process. */
 export function resetBattlefieldValues(): void {

@@ -98,10 +98,23 @@ function toMapCircle(circle: Circle): MapCircle {
   };
 }
 
+/**
+ * The most markers of each kind a board keeps, far above any real field, so that a hostile sender cannot
+ * fill the phone's memory with made-up players and coins.
+ */
+export const MARKER_CAPS: MarkerCaps = { player: 5000, coin: 20000 };
+
+export type MarkerCaps = Readonly<Record<Marker['kind'], number>>;
+
 export class MarkerBoard {
   readonly markers = new Map<string, Marker>();
   readonly circles = new Map<string, Circle>();
   private view: MapView | undefined;
+  /**
+   * The ids of each kind's markers in the order they first appeared (a marker replaced in place keeps
+   * its place, as on the map): the first is the one that goes when the kind is over its cap.
+   */
+  private readonly order: Record<Marker['kind'], Set<string>> = { player: new Set(), coin: new Set() };
 
   /**
    * `iconReady` says whether a picture has loaded; markers made before that show the default pin.
@@ -110,6 +123,7 @@ export class MarkerBoard {
   constructor(
     private readonly iconReady: (icon: IconName) => boolean,
     private readonly ownIdentity: () => string | undefined = () => undefined,
+    private readonly caps: MarkerCaps = MARKER_CAPS,
   ) {}
 
   /** Draws everything on this map view from now on, starting with what is already there. */
@@ -149,6 +163,16 @@ export class MarkerBoard {
     const circle: Circle = { id: circleId(identity), identity, lat: held.lat, lng: held.lng, state };
     this.circles.set(circle.id, circle);
     this.view?.setCircle(toMapCircle(circle));
+    // A player's circle goes with its marker when that is taken off for room; circles left behind by
+    // markers that became coins are held to the same cap, oldest first.
+    if (this.circles.size > this.caps.player) {
+      const own = this.ownIdentity();
+      for (const oldest of this.circles.values()) {
+        if (oldest.identity === own || oldest.id === circle.id) continue;
+        this.removeCircle(oldest.id);
+        break;
+      }
+    }
   }
 
   /** Adds or replaces a free coin. */
@@ -167,7 +191,10 @@ export class MarkerBoard {
 
   /** Removes the marker with exactly this id; an unknown id changes nothing. */
   removeMarker(id: string): void {
-    if (!this.markers.delete(id)) return;
+    const marker = this.markers.get(id);
+    if (!marker) return;
+    this.markers.delete(id);
+    this.order[marker.kind].delete(id);
     this.view?.removeMarker(id);
   }
 
@@ -208,7 +235,36 @@ export class MarkerBoard {
     const before = this.markers.get(marker.id);
     this.markers.set(marker.id, marker);
     // A coin id that once named a player (or the reverse) moves to the other layer.
-    if (before && before.kind !== marker.kind) this.view?.removeMarker(marker.id);
+    if (before && before.kind !== marker.kind) {
+      this.order[before.kind].delete(marker.id);
+      this.view?.removeMarker(marker.id);
+    }
     this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
+    const order = this.order[marker.kind];
+    order.add(marker.id);
+    if (order.size > this.caps[marker.kind]) this.evictOldest(marker.kind);
+  }
+
+  /**
+   * Makes room by taking off the kind's oldest marker. Coins: the one longest on the map. Players: the
+   * one who appeared first, never the own player, and its circle goes with it. A player still on the
+   * field reports again within two seconds and is back at once, while made-up identities that a flood
+   * sent once age out; refusing newcomers instead would let one burst hide every later player for good.
+   */
+  private evictOldest(kind: Marker['kind']): void {
+    const own = this.ownIdentity();
+    const ownId = own === undefined || kind !== 'player' ? undefined : playerMarkerId(own);
+    for (const id of this.order[kind]) {
+      if (id === ownId) continue;
+      const marker = this.markers.get(id);
+      this.removeMarker(id);
+      if (marker?.kind === 'player') this.removeCircle(circleId(marker.identity));
+      return;
+    }
+  }
+
+  private removeCircle(id: string): void {
+    if (!this.circles.delete(id)) return;
+    this.view?.removeCircle(id);
   }
 }

@@ -3,8 +3,10 @@ import {
   coinTaken,
   defenceUsedNotice,
   defenderNotice,
+  hear,
   hello,
   killNotice,
+  LIVE_FIELD_LIMITS,
   markerRemovalRequest,
   parseDecimal,
   parseWhole,
@@ -318,5 +320,53 @@ describe('number fields', () => {
     ['99999999999999999999', undefined],
   ])('whole %j → %s', (field, value) => {
     expect(parseWhole(field)).toBe(value);
+  });
+});
+
+describe('length limits on what a text may carry', () => {
+  const { identity, name, coinId, defences } = LIVE_FIELD_LIMITS;
+  const longest = (limit: number, letter = 'x'): string => letter.repeat(limit);
+  const tooLong = (limit: number, letter = 'x'): string => letter.repeat(limit + 1);
+
+  // [what, text at the limit, the same text one character over]
+  it.each<[string, (field: string) => string, number]>([
+    ['the identity of a position report', (f) => positionReport(1, 2, f, 12, 'Bob', '1'), identity],
+    ['the name of a position report', (f) => positionReport(1, 2, 'tokB', 12, f, '1'), name],
+    ['the defences of a position report', (f) => positionReport(1, 2, 'tokB', 12, 'Bob', f), defences],
+    ['the id of a coin taken', (f) => coinTaken(f, 1, 2), coinId],
+    ['the attacker of a kill notice', (f) => killNotice(f, 'tokB'), identity],
+    ['the victim of a kill notice', (f) => killNotice('tokB', f), identity],
+    ['the attacker of a defender notice', (f) => defenderNotice(f, 'tokB'), identity],
+    ['the defender of a defender notice', (f) => defenderNotice('tokB', f), identity],
+    ['the name in a defence-used notice', (f) => defenceUsedNotice(f, 'meTok'), name],
+  ])('%s: kept up to the limit, the whole text dropped beyond it', (_what, compose, limit) => {
+    const kept = recognise(compose(longest(limit)), ME);
+    expect(kept).toHaveLength(1);
+    expect(JSON.stringify(kept)).toContain(longest(limit));
+    expect(recognise(compose(tooLong(limit)), ME)).toEqual([]);
+  });
+
+  it('a defence-used notice to another player with a huge identity is dropped, not carried on', () => {
+    // "x{*}<huge>" would otherwise reach the screen as an event holding the huge text.
+    expect(hear(defenceUsedNotice('Ann', tooLong(identity)))).toEqual([]);
+    expect(hear(defenceUsedNotice('Ann', longest(identity)))).toHaveLength(1);
+  });
+
+  it('a coin list ends at an entry whose id is too long, keeping the entries before it', () => {
+    const text = `Coin1?1.0?2.0 ${longest(coinId, 'c')}?3.0?4.0 ${tooLong(coinId, 'd')}?5.0?6.0 Coin4?7.0?8.0`;
+    const [list] = recognise(text, ME);
+    expect(list).toEqual({
+      kind: 'coinList',
+      coins: [
+        { id: 'Coin1', latitude: 1, longitude: 2 },
+        { id: longest(coinId, 'c'), latitude: 3, longitude: 4 },
+      ],
+      freeCoinCount: 4,
+    });
+  });
+
+  it('limits count characters: a name of multi-byte letters within the limit is kept', () => {
+    const [report] = recognise(positionReport(1, 2, 'tokB', 12, 'ü'.repeat(name), '0'), ME);
+    expect(report).toMatchObject({ kind: 'positionReport', name: 'ü'.repeat(name) });
   });
 });

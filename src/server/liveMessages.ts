@@ -154,6 +154,42 @@ export function parseWhole(field: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+/**
+ * The longest texts kept from a live text, far above any real one (a login token of a few dozen
+ * characters, even a signed one of a kilobyte; a player's name; a coin id such as "Coin123"; a defence
+ * count of one digit). A text with a longer one is dropped like any text that is not understood, and a
+ * coin list entry with a longer id ends the list like a malformed entry: a hostile sender cannot make
+ * every listener keep megabytes per marker.
+ */
+export const LIVE_FIELD_LIMITS = {
+  identity: 1024,
+  name: 256,
+  coinId: 256,
+  defences: 32,
+} as const;
+
+function fits(field: string, limit: keyof typeof LIVE_FIELD_LIMITS): boolean {
+  return field.length <= LIVE_FIELD_LIMITS[limit];
+}
+
+/** Whether every text the event carries is within its limit. */
+function withinLimits(event: HeardEvent): boolean {
+  switch (event.kind) {
+    case 'defenceNotice':
+      return fits(event.attackerName, 'name') && fits(event.defender, 'identity');
+    case 'coinTaken':
+      return fits(event.coinId, 'coinId');
+    case 'coinList':
+      return true; // its entries were checked one by one
+    case 'positionReport':
+      return fits(event.identity, 'identity') && fits(event.name, 'name') && fits(event.defences, 'defences');
+    case 'killNotice':
+      return fits(event.attacker, 'identity') && fits(event.victim, 'identity');
+    case 'defenderNotice':
+      return fits(event.attacker, 'identity') && fits(event.defender, 'identity');
+  }
+}
+
 function sameIdentity(identity: string, own: Text): boolean {
   return typeof own === 'string' && identity === own;
 }
@@ -166,7 +202,7 @@ function coinList(text: string): HeardEvent {
     const latitude = lat === undefined ? undefined : parseDecimal(lat);
     const longitude = lng === undefined ? undefined : parseDecimal(lng);
     // A malformed entry ends the list; the coins before it stay.
-    if (id === undefined || latitude === undefined || longitude === undefined) break;
+    if (id === undefined || !fits(id, 'coinId') || latitude === undefined || longitude === undefined) break;
     coins.push({ id, latitude, longitude });
   }
   return { kind: 'coinList', coins, freeCoinCount: entries.length };
@@ -219,7 +255,7 @@ export function hear(text: string): HeardEvent[] {
   }
   const rest = hearRest(text);
   if (rest) events.push(rest);
-  return events;
+  return events.every(withinLimits) ? events : [];
 }
 
 /** What a heard event means to the player with these identities; nothing for another's defence notice. */
