@@ -3,6 +3,7 @@
 import type { Position } from '../platform/ports.ts';
 import type { LiveListener } from '../server/live.ts';
 import { resetReferencePosition } from '../shell/referencePosition.ts';
+import { DEFENDING_PLAYERS_KEPT } from './keptBounds.ts';
 import type { IconName, MapView } from './map/mapView.ts';
 
 export type Text = string | null | undefined;
@@ -65,9 +66,6 @@ function initial() {
 }
 
 export const battlefieldValues = initial();
-
-/** The most identities the list of defending players keeps: nothing reads it, so the newest will do. */
-export const DEFENDING_PLAYERS_KEPT = 1000;
 
 /** Puts a defending player's identity on the list, the oldest going once it is full. */
 export function noteDefendingPlayer(identity: string): void {

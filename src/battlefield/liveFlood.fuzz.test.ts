@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { coinTaken, defenderNotice, LIVE_FIELD_LIMITS, positionReport } from '../server/liveMessages.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
-import { battlefieldValues, DEFENDING_PLAYERS_KEPT } from './battlefieldValues.ts';
-import { MARKER_CAPS, playerMarkerId } from './markers.ts';
+import { battlefieldValues } from './battlefieldValues.ts';
+import { DEFENDING_PLAYERS_KEPT, MARKER_CAPS } from './keptBounds.ts';
+import { playerMarkerId } from './markers.ts';
 
 const runs = fuzzRuns(15);
 

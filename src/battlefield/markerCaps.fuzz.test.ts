@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { FakeMapView } from './map/fakeMapView.ts';
 import type { MapViewOptions } from './map/mapView.ts';
-import { circleId, MarkerBoard, playerMarkerId, type MarkerCaps } from './markers.ts';
+import type { MarkerCaps } from './keptBounds.ts';
+import { circleId, MarkerBoard, playerMarkerId } from './markers.ts';
 
 const runs = fuzzRuns(200);
 const OWN = 'me';

@@ -1,6 +1,7 @@
 // The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
 import { heldPosition } from './cameraBounds.ts';
+import { MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
 import type { IconName, MapCircle, MapMarker, MapView } from './map/mapView.ts';
 
 /** "Attack" another player, "Suicide" on the own marker, "Remove" on a bomb (taps ignored). */
@@ -97,14 +98,6 @@ function toMapCircle(circle: Circle): MapCircle {
     alive: circle.state === 'alive',
   };
 }
-
-/**
- * The most markers of each kind a board keeps, far above any real field, so that a hostile sender cannot
- * fill the phone's memory with made-up players and coins.
- */
-export const MARKER_CAPS: MarkerCaps = { player: 5000, coin: 20000 };
-
-export type MarkerCaps = Readonly<Record<Marker['kind'], number>>;
 
 export class MarkerBoard {
   readonly markers = new Map<string, Marker>();
