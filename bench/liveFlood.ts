@@ -18,13 +18,13 @@
 // players with 1,024-character identities (each kept three times: in the marker, in its id "point..." and
 // in its circle's "round...") and 256-character names, 20,000 coins with 256-character ids and 1,000
 // defending players; more texts than that replace what is kept and add nothing. Before the limits, the
-// same huge texts grew the heap by about 277 MB.
+// huge texts grew the heap by 241.8 MB (this bench on the build before them: 9.6 to 251.3 MB).
 //
-// What it does: builds the app (into node_modules/.cache/kestrune/) with the live channel on loopback ports, starts
-// the local game server there (no bots, no free coins), and in the system Chromium (headless, SwiftShader
-// WebGL, a phone-sized window) logs a player in, enters the battlefield and waits for the map. A rival
-// reports himself 570 m from the player and the player taps him: the pin pill shows his name. Then, from
-// a WebSocket client of the bench, relayed by the server to every connection:
+// What it does: builds the app (into node_modules/.cache/kestrune/) with the live channel on loopback
+// ports, starts the local game server there (no bots, no free coins), and in the system Chromium
+// (headless, SwiftShader WebGL, a phone-sized window) logs a player in, enters the battlefield and waits
+// for the map. A rival reports himself 570 m from the player and the player taps him: the pin pill shows
+// his name. Then, from a WebSocket client of the bench, relayed by the server to every connection:
 //   phase 1, huge texts: 200 defender notices of 256 KB, 200 position reports with distinct 256 KB
 //     identities, 20 coin lists of 186,320 coins in all (every text just under the channel's 256 KiB);
 //   phase 2, the most the limits let through: 6,000 position reports of distinct players with identities
