@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './config.ts';
 
 describe('settings from the environment', () => {
-  it('default to ports 8000 and 8080, ./data, 8 bots, the default play area and the demo account', () => {
+  it('default to ports 8000 and 8080 on loopback, ./data, 8 bots, the default play area and the demo account', () => {
     const { options, demo, warnings } = settingsFromEnv({}, '/srv/game');
     expect(options).toMatchObject({
       port: 8000,
       livePort: 8080,
+      host: 'localhost',
       dataDir: '/srv/game/data',
       bots: 8,
       playArea: { lat: 48.85837, lng: 2.294481 },
@@ -23,6 +24,7 @@ describe('settings from the environment', () => {
       {
         PORT: '9000',
         LIVE_PORT: '0',
+        HOST: ' 0.0.0.0 ',
         DATA_DIR: 'elsewhere',
         BOTS: '0',
         PLAY_AREA: ' -33.8568 , 151.2153 ',
@@ -35,6 +37,7 @@ describe('settings from the environment', () => {
     expect(options).toMatchObject({
       port: 9000,
       livePort: 0,
+      host: '0.0.0.0',
       dataDir: '/srv/game/elsewhere',
       bots: 0,
       playArea: { lat: -33.8568, lng: 151.2153 },
