@@ -243,6 +243,8 @@ export class MarkerBoard {
    * one who appeared first, never the own player, and its circle goes with it. A player still on the
    * field reports again within two seconds and is back at once, while made-up identities that a flood
    * sent once age out; refusing newcomers instead would let one burst hide every later player for good.
+   * At the cap, a batch can differ from its texts one by one in which coin went: a coin that a batch
+   * adds and takes again never enters it, so it pushes nothing out.
    */
   private evictOldest(kind: Marker['kind']): void {
     const own = this.ownIdentity();
