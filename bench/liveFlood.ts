@@ -4,7 +4,7 @@
 // Reproduce: npx node bench/liveFlood.ts     (from the project folder; about two minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //   BENCH_PORT + BENCH_LIVE_PORT choose the ports (default: free ones), BENCH_SKIP_BUILD=1 reuses a build
-//   made for them.
+//   made for them; BENCH_SCREENSHOT_DIR=folder keeps the screen after each phase (flood-1.png, ...).
 //
 // Figures, 21 December 2026, 15 cores shared with other work (load average about 5):
 //
@@ -228,6 +228,10 @@ async function run(browser: Browser, baseURL: string, liveUrl: string): Promise<
         120_000,
       );
       const tapMs = await rival.reportAndTap(rivalMovesTo, `Rival${figures.length + 1}`);
+      if (process.env.BENCH_SCREENSHOT_DIR)
+        await page.screenshot({
+          path: `${process.env.BENCH_SCREENSHOT_DIR}/flood-${figures.length + 1}.png`,
+        });
       await sleep(2000);
       const afterMb = await heapMb(session);
       figures.push({ phase, sentMb: bytes / 1e6, texts: batch.length, beforeMb, afterMb, tapMs });
