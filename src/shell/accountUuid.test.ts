@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_NAMESPACE, accountUuid, sameUuid, uuidV5 } from './accountUuid.ts';
+import { ACCOUNT_NAMESPACE, accountUuid, uuidV5 } from './accountUuid.ts';
 
 describe('account UUIDs', () => {
   it('are standard name-based UUIDs (version 5)', () => {
@@ -18,11 +18,5 @@ describe('account UUIDs', () => {
     expect(accountUuid('élodie@exemple.fr')).toBe(uuidV5(ACCOUNT_NAMESPACE, 'élodie@exemple.fr'));
     expect(accountUuid(undefined)).toBeUndefined();
     expect(accountUuid('  ')).toBeUndefined();
-  });
-
-  it('compare as UUIDs, whatever the letter case StoreKit writes them in', () => {
-    const id = accountUuid('ann@example.com')!;
-    expect(sameUuid(id.toUpperCase(), id)).toBe(true);
-    expect(sameUuid(id, accountUuid('bob@example.com')!)).toBe(false);
   });
 });

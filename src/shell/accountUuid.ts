@@ -1,6 +1,6 @@
 // The App Store's `appAccountToken` of a purchase: a UUID that ties the transaction to the player's game
-// account, so that the game server can check that a signed transaction was bought for the account that
-// reports it. It is a name-based UUID (version 5, SHA-1) of the account's e-mail address, trimmed and
+// account, so that the game server can credit a signed transaction to the account it was bought for,
+// whoever reports it. It is a name-based UUID (version 5, SHA-1) of the account's e-mail address, trimmed and
 // lower-cased, in the namespace below; a server reproduces it with any standard library, for example
 // Python's `uuid.uuid5(UUID('4efc591c-0ee7-4369-9bad-9199e91de011'), email.strip().lower())`.
 import { sha1 } from '@noble/hashes/legacy.js';
@@ -33,9 +33,4 @@ export function uuidV5(namespace: string, name: string): string {
 export function accountUuid(email: string | undefined): string | undefined {
   const address = email?.trim().toLowerCase();
   return address ? uuidV5(ACCOUNT_NAMESPACE, address) : undefined;
-}
-
-/** Whether two UUID texts name the same UUID (StoreKit writes them in capitals). */
-export function sameUuid(a: string, b: string): boolean {
-  return a.toLowerCase() === b.toLowerCase();
 }

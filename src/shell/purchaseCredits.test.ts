@@ -3,7 +3,6 @@ import { FakeTime } from '../platform/fakes.ts';
 import type { StorePurchase } from '../platform/ports.ts';
 import { SandboxStore } from '../platform/purchases.sandbox.ts';
 import { settle } from '../testing/settle.ts';
-import { accountUuid } from './accountUuid.ts';
 import { createTestContext } from './testContext.ts';
 
 class MemoryText {
@@ -72,29 +71,6 @@ describe('purchases delivered again at launch', () => {
     await settle();
     expect(ctx.api.last('inAppDeposit').args).toEqual(['tokS', 50, 'old-3']);
     expect(sandbox.finished()).toEqual(['old-3']);
-  });
-
-  it('a purchase bought for another account of this phone waits until that account logs in', async () => {
-    const { ctx, sandbox, timers } = launchWith([
-      left('ann-1', 'gc_20', { accountToken: accountUuid('ann@example.com')!.toUpperCase() }),
-      left('any-1', 'gc_10'),
-    ]);
-    ctx.store.writeText('token', 'tokBob');
-    ctx.store.writeText('email', 'bob@example.com');
-    timers.advance(0);
-    await settle();
-    // only the purchase without an account is Bob's to report
-    expect(ctx.api.callsOf('inAppDeposit').map((c) => c.args)).toEqual([['tokBob', 10, 'any-1']]);
-
-    await ctx.store.clear();
-    ctx.store.writeText('token', 'tokAnn');
-    ctx.store.writeText('email', 'Ann@Example.com');
-    ctx.nav.replace('DashboardScreen');
-    await settle();
-    expect(ctx.api.last('inAppDeposit').args).toEqual(['tokAnn', 20, 'ann-1']);
-    ctx.api.last('inAppDeposit').reply({ status: 'success' });
-    await settle();
-    expect(sandbox.finished()).toEqual(['ann-1']);
   });
 });
 

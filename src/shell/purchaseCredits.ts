@@ -8,7 +8,6 @@ import type { PurchasePort, StorePurchase } from '../platform/ports.ts';
 import { coinsOfProduct } from '../platform/purchaseCatalogue.ts';
 import type { Api, Reply } from '../server/api.ts';
 import { replyObject } from '../server/replyFields.ts';
-import { accountUuid, sameUuid } from './accountUuid.ts';
 import type { SessionStoreProvider } from './sessionStore.ts';
 
 /**
@@ -31,7 +30,7 @@ interface Waiting {
 export class PurchaseCredits {
   /** Deposits on their way, by transaction id: a purchase delivered again meanwhile is not sent twice. */
   private readonly inFlight = new Map<string, Promise<DepositOutcome>>();
-  /** Purchases that wait for a login token, or for the account they were bought for, to log in. */
+  /** Purchases that wait for a player to log in. */
   private readonly waiting = new Map<string, Waiting>();
   /** Transactions the server answered in this process: finished, never reported again. */
   private readonly answered = new Set<string>();
@@ -51,7 +50,7 @@ export class PurchaseCredits {
 
   /**
    * Reports a bought purchase to the game server and finishes it once the server answered. Completes
-   * when the deposit ended, which for a purchase waiting for its account may be much later.
+   * when the deposit ended, which for a purchase waiting for a login may be much later.
    */
   deposit(purchase: StorePurchase): Promise<DepositOutcome> {
     const id = purchase.transactionId;
@@ -59,7 +58,7 @@ export class PurchaseCredits {
     if (this.answered.has(id)) return this.finish(purchase).then(() => 'answered');
     const running = this.inFlight.get(id);
     if (running) return running;
-    const started = this.whenAccountKnown(purchase).finally(() => this.inFlight.delete(id));
+    const started = this.whenLoggedIn(purchase).finally(() => this.inFlight.delete(id));
     this.inFlight.set(id, started);
     return started;
   }
@@ -67,7 +66,7 @@ export class PurchaseCredits {
   /** The logged-in player may have changed (a screen change follows every login): try the waiting ones. */
   loginMayHaveChanged(): void {
     for (const [id, entry] of [...this.waiting]) {
-      void this.tokenFor(entry.purchase).then((token) => {
+      void this.loginToken().then((token) => {
         if (token === undefined || this.waiting.get(id) !== entry) return;
         this.waiting.delete(id);
         void this.send(entry.purchase, token).then(entry.done);
@@ -75,8 +74,8 @@ export class PurchaseCredits {
     }
   }
 
-  private async whenAccountKnown(purchase: StorePurchase): Promise<DepositOutcome> {
-    const token = await this.tokenFor(purchase);
+  private async whenLoggedIn(purchase: StorePurchase): Promise<DepositOutcome> {
+    const token = await this.loginToken();
     if (token !== undefined) return this.send(purchase, token);
     return new Promise<DepositOutcome>((done) => {
       this.waiting.set(purchase.transactionId, { purchase, done });
@@ -84,18 +83,13 @@ export class PurchaseCredits {
   }
 
   /**
-   * The login token to report the purchase with: that of the player logged in now, unless the purchase
-   * was bought for another account of this phone, which then waits for its own player.
+   * The login token to report a purchase with: that of the player logged in now, also for a purchase
+   * another player of this phone bought; the server credits the account its signed transaction names
+   * (SECURITY.md, "What a real game server must do").
    */
-  private async tokenFor(purchase: StorePurchase): Promise<string | undefined> {
+  private async loginToken(): Promise<string | undefined> {
     try {
-      const store = await this.store.obtain();
-      const token = store.readText('token');
-      if (token === undefined) return undefined;
-      const account = accountUuid(store.readText('email'));
-      const boughtFor = purchase.accountToken;
-      if (boughtFor && account && !sameUuid(boughtFor, account)) return undefined;
-      return token;
+      return (await this.store.obtain()).readText('token');
     } catch {
       return undefined;
     }
