@@ -16,13 +16,13 @@ function initial() {
   return {
     /** The screen's copy of the login token. */
     loginToken: undefined as string | undefined,
-    /** The token the last deposit was reported with. */
+    /** The login token at the last tap (a deposit is reported with the token of the player logged in then). */
     finalToken: undefined as string | undefined,
     /** The coin amount of the product last chosen or reported. */
     coinAmount: undefined as string | undefined,
     /** "Apple Pay" once a product has been chosen. */
     paymentMode: undefined as string | undefined,
-    /** The store's transaction id of the purchase last reported. */
+    /** The store's transaction id of the purchase last handed to the deposit. */
     transactionId: undefined as string | undefined,
   };
 }
