@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appName: 'Kestrune',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // Capacitor would otherwise log every plugin call's options and results in debug builds, and those
+  // carry login tokens (the raw HTTP plugin's URLs and bodies), passwords and protected-store reads.
+  loggingBehavior: 'none',
   android: { allowMixedContent: true, webContentsDebuggingEnabled: false },
   ios: { webContentsDebuggingEnabled: false },
   plugins: {

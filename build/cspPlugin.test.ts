@@ -1,5 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './cspPlugin.ts';
+import { contentSecurityPolicy, cspPlugin, phoneBuildProblem } from './cspPlugin.ts';
 
 /** The policy as directive name -> its sources. */
 function directives(policy: string | undefined): Record<string, string[]> {
@@ -85,5 +88,63 @@ describe('the content security policy of the web build', () => {
     ['an opaque address', { VITE_GAME_SERVER_URL: 'https://a.example', CSP_EXTRA_HOSTS: 'data:text/html,x' }],
   ])('refuses %s rather than write a weaker policy', (_case, env) => {
     expect(() => contentSecurityPolicy(env)).toThrow();
+  });
+});
+
+describe('a phone build', () => {
+  const both = {
+    VITE_GAME_SERVER_URL: 'https://api.kestrune.example',
+    VITE_LIVE_URL: 'wss://api.kestrune.example:8080/ws',
+  };
+
+  it.each([
+    ['nothing set', {}, ['VITE_GAME_SERVER_URL', 'VITE_LIVE_URL']],
+    ['no live channel', { VITE_GAME_SERVER_URL: both.VITE_GAME_SERVER_URL }, ['VITE_LIVE_URL']],
+    [
+      'no game server',
+      { VITE_LIVE_URL: both.VITE_LIVE_URL, VITE_GAME_SERVER_URL: ' ' },
+      ['VITE_GAME_SERVER_URL'],
+    ],
+  ])('is refused with %s, naming what to set', (_case, env, missing) => {
+    const problem = phoneBuildProblem(env);
+    for (const name of missing) expect(problem).toContain(`${name} `);
+    expect(problem).toContain('VITE_GAME_SERVER_URL=https://');
+    expect(problem).toContain('VITE_LIVE_URL=wss://');
+  });
+
+  it('with both addresses is made, its avatar bundled with the app', () => {
+    expect(phoneBuildProblem(both)).toBeUndefined();
+    const d = directives(contentSecurityPolicy({ ...both, MODE: 'phone' }));
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    // an avatar set by address is still allowed
+    const set = directives(
+      contentSecurityPolicy({ ...both, MODE: 'phone', VITE_AVATAR_URL: 'https://cdn.example/a.png' }),
+    );
+    expect(set['img-src']).toContain('https://cdn.example');
+  });
+
+  it('`npm run cap:sync` builds in the phone mode, where the plugin stops a build without the addresses', () => {
+    const scripts = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> })
+      .scripts;
+    expect(scripts['cap:sync']).toMatch(/^vite build --mode phone && /);
+
+    const dir = mkdtempSync(join(tmpdir(), 'phone-env-'));
+    const resolve = (mode: string) => {
+      const hook = cspPlugin().configResolved as (config: object) => void;
+      hook({ mode, root: dir, envDir: dir, publicDir: join(dir, 'public') });
+    };
+    try {
+      expect(() => resolve('phone')).toThrow(/VITE_GAME_SERVER_URL and VITE_LIVE_URL are not set/);
+      // the web build needs neither
+      expect(() => resolve('production')).not.toThrow();
+      // the mode's own env file counts
+      writeFileSync(
+        join(dir, '.env.phone'),
+        `VITE_GAME_SERVER_URL=${both.VITE_GAME_SERVER_URL}\nVITE_LIVE_URL=${both.VITE_LIVE_URL}\n`,
+      );
+      expect(() => resolve('phone')).not.toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -9,6 +9,9 @@
 // the equivalent Content-Security-Policy header itself. Every build also writes the map hosts it needs
 // into map-hosts.json beside index.html, for such a server (the local game server reads it).
 //
+// A phone build (Vite's mode "phone", `npm run cap:sync`) has no server in front of it to send that
+// header, so it is refused without both addresses; its avatar is the bundled picture ('self').
+//
 // CSP_EXTRA_HOSTS (build time only, space-separated origins) adds hosts to connect-src and img-src, for a
 // map style whose tiles, glyphs or sprites the build could not find out.
 import { loadEnv, type Plugin } from 'vite';
@@ -37,6 +40,19 @@ export function extraHosts(env: BuildEnv): string[] {
   return (setting(env, 'CSP_EXTRA_HOSTS') ?? '').split(/\s+/).filter(Boolean).map(originOf);
 }
 
+/** Why a phone build with these settings must not be made, or undefined when it may. */
+export function phoneBuildProblem(env: BuildEnv): string | undefined {
+  const missing = ['VITE_GAME_SERVER_URL', 'VITE_LIVE_URL'].filter((name) => !setting(env, name));
+  if (missing.length === 0) return undefined;
+  return (
+    `A phone build needs the game server's addresses, and ${missing.join(' and ')} ` +
+    `${missing.length > 1 ? 'are' : 'is'} not set. Set both, for example:\n` +
+    '  VITE_GAME_SERVER_URL=https://game.example.com VITE_LIVE_URL=wss://game.example.com:8080/ws npm run cap:sync\n' +
+    '(in the environment or in .env.phone); without them the app would talk to its own page and ship ' +
+    'no Content-Security-Policy.'
+  );
+}
+
 /**
  * The policy for a build with these settings whose map styles reach `mapOrigins`, or undefined when the
  * live channel's host is only known once the page is loaded (see the file comment).
@@ -57,7 +73,10 @@ export function contentSecurityPolicy(env: BuildEnv, mapOrigins: readonly string
     if (value) return originOf(value);
     return gameServer ? originOf(gameServer + path) : "'self'";
   };
-  const avatar = fromServer('VITE_AVATAR_URL', '/dev/avatar.png');
+  const avatar =
+    env.MODE === 'phone' && !setting(env, 'VITE_AVATAR_URL')
+      ? "'self'"
+      : fromServer('VITE_AVATAR_URL', '/dev/avatar.png');
   const styles = mapOrigins.map(originOf);
   const extra = extraHosts(env);
 
@@ -91,8 +110,10 @@ export function cspPlugin(fetcher?: Fetcher): Plugin {
     apply: 'build',
     configResolved(config) {
       const envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
-      env = loadEnv(config.mode, envDir, ['VITE_', 'CSP_']);
+      env = { ...loadEnv(config.mode, envDir, ['VITE_', 'CSP_']), MODE: config.mode };
       publicDir = config.publicDir;
+      const problem = config.mode === 'phone' ? phoneBuildProblem(env) : undefined;
+      if (problem) throw new Error(problem);
     },
     async buildStart() {
       const hosts = await mapStyleHosts(env, publicDir, fetcher);

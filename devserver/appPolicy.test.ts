@@ -25,6 +25,8 @@ describe('the app page policy', () => {
     const connect = policy.split('; ').find((d) => d.startsWith('connect-src'));
     expect(connect).toBe("connect-src 'self' ws://localhost:8080 ws://127.0.0.1:8080 ws://192.168.1.20:8080");
     expect(policy).toContain("script-src 'self'");
+    // no other site may show the app in a frame (a <meta> policy cannot say so, a header can)
+    expect(policy.split('; ')).toContain("frame-ancestors 'none'");
     // a CSP source cannot hold an IPv6 literal: Chromium drops the whole source
     expect(appContentSecurityPolicy('[::1]:8000', 8080)).not.toContain('[');
   });

@@ -55,32 +55,38 @@ test('buying "gc_20" in the sandbox store raises the balance by 20, once', async
   expect(await shownBalance(page)).toBe(25);
 });
 
-test('a purchase the server fails to credit stays unfinished and is credited on the next visit', async ({
-  page,
-  request,
-}) => {
-  const player = await createPlayer(request, 0);
-  await logIn(page, player);
-  await openWallet(page);
-  await page.getByRole('button', { name: 'Buy Coins' }).click();
-  const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
-  await page.clock.runFor(500);
-  await request.post('/dev/faults', { data: { http: '500' } });
-  try {
-    await shop.locator('[data-product="gc_10"]').getByRole('button').click();
-    await page.clock.runFor(2_000);
-    await expect(page.getByTestId('purchase-pending')).toBeHidden();
-    expect(await page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(1);
-  } finally {
-    await request.post('/dev/faults', { data: { http: null } });
-  }
-  expect(await serverBalance(request, player)).toBe(0);
-  // the next visit of the purchase screen hears the unfinished purchase again and reports it
-  await page.reload();
-  await page.clock.runFor(5_500);
-  await openWallet(page);
-  await page.getByRole('button', { name: 'Buy Coins' }).click();
-  await page.clock.runFor(500);
-  await expect.poll(() => serverBalance(request, player)).toBe(10);
-  await expect.poll(() => page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(0);
-});
+for (const fault of ['500', 'non-json'] as const) {
+  test(`a purchase whose deposit gets ${fault === '500' ? 'a 500' : 'a 200 page that is not JSON'} stays unfinished and is credited at the next launch`, async ({
+    page,
+    request,
+  }) => {
+    const player = await createPlayer(request, 0);
+    await logIn(page, player);
+    await openWallet(page);
+    await page.getByRole('button', { name: 'Buy Coins' }).click();
+    const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
+    await page.clock.runFor(500);
+    await request.post('/dev/faults', { data: { http: fault } });
+    try {
+      await shop.locator('[data-product="gc_10"]').getByRole('button').click();
+      await page.clock.runFor(2_000);
+      await expect(page.getByTestId('purchase-pending')).toBeHidden();
+      expect(await page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(1);
+    } finally {
+      await request.post('/dev/faults', { data: { http: null } });
+    }
+    expect(await serverBalance(request, player)).toBe(0);
+    // the next launch delivers the unfinished purchase again and reports it as soon as the stored login
+    // is read, on the dashboard, without a visit of the purchase screen
+    await page.reload();
+    await page.clock.runFor(5_500);
+    await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
+    await expect.poll(() => serverBalance(request, player)).toBe(10);
+    await expect.poll(() => page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(0);
+    // and finished: another launch has nothing to report
+    await page.reload();
+    await page.clock.runFor(5_500);
+    expect(await page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(0);
+    expect(await shownBalance(page)).toBe(10);
+  });
+}

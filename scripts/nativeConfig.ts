@@ -1,8 +1,9 @@
 // Writes what the phone projects must know about the live channel: plain `ws` is allowed for its host
 // alone (Android's network security config, iOS's App Transport Security exception). Run by
-// `npm run cap:sync` with the same VITE_ variables as the web build:
+// `npm run cap:sync` with the same VITE_ variables as the phone's web build:
 //   VITE_LIVE_URL=ws://game.example.com:8080/ws npm run cap:sync
 import { readFileSync, writeFileSync } from 'node:fs';
+import { loadEnv } from 'vite';
 
 /** The host that may be reached without TLS: the live channel's, when it is plain `ws`. */
 export function cleartextHost(env: Record<string, string | undefined>): string | undefined {
@@ -54,7 +55,8 @@ function escapeXml(text: string): string {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const host = cleartextHost(process.env);
+  // the phone build's own settings: the environment, then .env.phone and .env, as Vite reads them
+  const host = cleartextHost(loadEnv('phone', process.cwd(), 'VITE_'));
   writeFileSync('android/app/src/main/res/xml/network_security_config.xml', networkSecurityConfig(host));
   const plistPath = 'ios/App/App/Info.plist';
   writeFileSync(plistPath, withTransportException(readFileSync(plistPath, 'utf8'), host));

@@ -48,6 +48,19 @@ describe('our own native plugins', () => {
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
   });
 
+  it('iOS: the App Store plugin hands over each member the page reads, and buys with the account UUID', () => {
+    const swift = read('ios/App/App/CoinStorePlugin.swift');
+    // the members of CoinStoreTransaction in coinStorePlugin.ts, under the same names
+    const ts = read('src/platform/coinStorePlugin.ts');
+    const members = /interface CoinStoreTransaction \{([\s\S]*?)\n\}/.exec(ts)?.[1] ?? '';
+    const names = [...members.matchAll(/^\s+(\w+)\??:/gm)].map((m) => m[1]);
+    expect(names).toEqual(['transactionId', 'productId', 'revoked', 'jwsRepresentation', 'appAccountToken']);
+    for (const name of names) expect(swift).toContain(`"${name}"`);
+    expect(swift).toContain('result.jwsRepresentation');
+    expect(swift).toMatch(/call\.getString\("appAccountToken"\)[\s\S]*\.appAccountToken\(/);
+    expect(swift).toContain('product.purchase(options: options)');
+  });
+
   it('CapacitorHttp and CapacitorCookies are not loaded, in the source config and its shipped copies', () => {
     const configs = [
       capacitorConfig,

@@ -6,10 +6,13 @@ import capacitorConfig from '../capacitor.config.ts';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
 
+type Logging = 'none' | 'debug' | 'production';
+
 interface ShellConfig {
   server?: { url?: string; cleartext?: boolean; allowNavigation?: string[]; androidScheme?: string };
-  android?: { webContentsDebuggingEnabled?: boolean };
-  ios?: { webContentsDebuggingEnabled?: boolean };
+  loggingBehavior?: Logging;
+  android?: { webContentsDebuggingEnabled?: boolean; loggingBehavior?: Logging };
+  ios?: { webContentsDebuggingEnabled?: boolean; loggingBehavior?: Logging };
 }
 
 // The copies in the native projects are written by `npx cap sync` and not committed: a fresh clone has
@@ -60,6 +63,18 @@ describe('the web view shell', () => {
       expect(config.server?.cleartext).not.toBe(true);
       expect(config.server?.androidScheme).toBe('https');
       for (const entry of config.server?.allowNavigation ?? []) expect(entry).not.toContain('*');
+    },
+  );
+
+  it.each(shellConfigs)(
+    '%s: the bridge logs no plugin call in any build, on either platform',
+    (_where, config) => {
+      // each platform's own setting overrides the shared one
+      for (const logging of [
+        config.android?.loggingBehavior ?? config.loggingBehavior,
+        config.ios?.loggingBehavior ?? config.loggingBehavior,
+      ])
+        expect(logging).toBe('none');
     },
   );
 });

@@ -1,6 +1,7 @@
 // Renders the app's pictures from their vector sources: every public/assets/src/NAME.svg becomes
 // public/assets/NAME.png at the size its <svg> declares, on a transparent background.
-// Run: node scripts/renderAssets.ts   (uses the system Chromium: CHROMIUM_PATH, or `chromium` on PATH)
+// Run: node scripts/renderAssets.ts [NAME ...]   (only the named pictures, or all; uses the system
+// Chromium: CHROMIUM_PATH, or `chromium` on PATH)
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -31,7 +32,11 @@ function size(svg: string, attribute: 'width' | 'height'): number {
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
-  for (const file of readdirSync(sourceDir).filter((f) => f.endsWith('.svg'))) {
+  const only = process.argv.slice(2);
+  const sources = readdirSync(sourceDir).filter(
+    (f) => f.endsWith('.svg') && (only.length === 0 || only.includes(basename(f, '.svg'))),
+  );
+  for (const file of sources) {
     const svg = readFileSync(join(sourceDir, file), 'utf8');
     const width = size(svg, 'width');
     const height = size(svg, 'height');

@@ -8,6 +8,7 @@ import { createLiveChannel } from './server/live.ts';
 import type { Settings } from './settings.ts';
 import type { AppContext } from './shell/context.ts';
 import { Navigator } from './shell/navigator.ts';
+import { PurchaseCredits } from './shell/purchaseCredits.ts';
 import { screenDefinition } from './shell/screens.ts';
 import { createSessionStoreProvider } from './shell/sessionStore.ts';
 import { Ui } from './shell/ui.ts';
@@ -21,12 +22,14 @@ async function startLiveWorker(): Promise<LiveWorkerHandle> {
 
 export function createAppContext(platform: Platform, settings: Settings): AppContext {
   const ui = new Ui(platform.timers, () => platform.platform.name());
+  const store = createSessionStoreProvider(platform.preferences, platform.protectedStorage);
+  const api = createApi(platform.http, settings.gameServerUrl);
   const ctx: AppContext = {
     platform,
     settings,
-    store: createSessionStoreProvider(platform.preferences, platform.protectedStorage),
+    store,
     ui,
-    api: createApi(platform.http, settings.gameServerUrl),
+    api,
     live: withBatchedListening(createLiveChannel(platform.webSocket, settings.liveUrl, platform.timers), {
       url: settings.liveUrl,
       startWorker: startLiveWorker,
@@ -37,7 +40,12 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
       (name, options) => screenDefinition(name).create(ctx, options),
       () => ui.close(),
     ),
+    purchaseCredits: new PurchaseCredits(api, store, platform.purchases),
   };
+  // A purchase the store delivers again at launch is reported as soon as a player is logged in, and
+  // every login ends in a screen change.
+  ctx.purchaseCredits.start();
+  ctx.nav.subscribe(() => ctx.purchaseCredits.loginMayHaveChanged());
   // each screen's notices belong to it: they go when another screen is shown
   ctx.nav.subscribe(() => ui.showNoticesOf(ctx.nav.current));
   return ctx;

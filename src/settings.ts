@@ -1,12 +1,14 @@
 // The app's settings: Vite variables read at build time. The defaults make a plain `npm start` work with
-// no configuration, against the local game server that serves the app itself.
+// no configuration, against the local game server that serves the app itself. A phone build
+// (`npm run cap:sync`, Vite's mode "phone") has no local game server: its avatar is the bundled picture.
 
-const env = import.meta.env;
+type Variables = Readonly<Record<string, unknown>>;
 
-function setting(name: string): string | undefined {
-  const value = (env as Record<string, unknown>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
+/** The Vite mode of the phone app's build. */
+export const PHONE_MODE = 'phone';
+
+/** The bundled avatar picture, relative to the page. */
+export const BUNDLED_AVATAR = 'assets/avatar.png';
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
@@ -40,7 +42,12 @@ function parseLatLng(text: string | undefined): { lat: number; lng: number } | u
   return { lat, lng };
 }
 
-export function loadSettings(): Settings {
+export function loadSettings(env: Variables = import.meta.env): Settings {
+  const setting = (name: string): string | undefined => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const phone = env.MODE === PHONE_MODE;
   const gameServerUrl = (setting('VITE_GAME_SERVER_URL') ?? pageOrigin()).replace(/\/+$/, '');
   const host = new URL(gameServerUrl).hostname;
   const platform = setting('VITE_PLATFORM');
@@ -48,7 +55,7 @@ export function loadSettings(): Settings {
     gameServerUrl,
     liveUrl: setting('VITE_LIVE_URL') ?? `ws://${host.includes(':') ? `[${host}]` : host}:8080/ws`,
     depositPath: setting('VITE_DEPOSIT_PATH') ?? '/user/deposit/coins/index',
-    avatarUrl: setting('VITE_AVATAR_URL') ?? `${gameServerUrl}/dev/avatar.png`,
+    avatarUrl: setting('VITE_AVATAR_URL') ?? (phone ? BUNDLED_AVATAR : `${gameServerUrl}/dev/avatar.png`),
     facebookAppUrl: setting('VITE_FACEBOOK_APP_URL') ?? 'fb://page/kestrune',
     facebookUrl: setting('VITE_FACEBOOK_URL') ?? 'https://www.facebook.com/kestrune',
     twitterUrl: setting('VITE_TWITTER_URL') ?? 'https://twitter.com/kestrune',

@@ -7,6 +7,10 @@ export interface CoinStoreTransaction {
   productId: string;
   /** Refunded or revoked by the store: never to be credited. */
   revoked: boolean;
+  /** The transaction as the App Store signed it (StoreKit's `jwsRepresentation`, a compact JWS). */
+  jwsRepresentation?: string;
+  /** The account UUID given when it was bought, in capitals as StoreKit writes it. */
+  appAccountToken?: string;
 }
 
 export type CoinStoreBuyAnswer =
@@ -20,7 +24,8 @@ export interface CoinStorePlugin {
   products(options: {
     ids: string[];
   }): Promise<{ products: { id: string; title: string; description: string; price: string }[] }>;
-  buy(options: { productId: string }): Promise<CoinStoreBuyAnswer>;
+  /** `appAccountToken`, a UUID, is kept by the App Store with the transaction. */
+  buy(options: { productId: string; appAccountToken?: string }): Promise<CoinStoreBuyAnswer>;
   /** Every transaction the store still waits to see finished. */
   unfinished(): Promise<{ transactions: CoinStoreTransaction[] }>;
   finish(options: { transactionId: string }): Promise<{ finished: boolean }>;

@@ -3,6 +3,7 @@
 import type {
   AssetsPort,
   BackKeyPort,
+  BuyOptions,
   ClockPort,
   ExitPort,
   HttpPort,
@@ -313,13 +314,16 @@ export class FakeWebSocket implements WebSocketPort {
 export class FakePurchases implements PurchasePort {
   catalogue: StoreProduct[] = [];
   bought: string[] = [];
+  /** The options of each purchase, in the order of `bought`. */
+  boughtWith: BuyOptions[] = [];
   finished: StorePurchase[] = [];
   private handlers = new Set<(p: StorePurchase) => void>();
   products(ids: readonly string[]): Promise<StoreProduct[]> {
     return Promise.resolve(this.catalogue.filter((p) => ids.includes(p.id)));
   }
-  buy(productId: string): Promise<void> {
+  buy(productId: string, options: BuyOptions = {}): Promise<void> {
     this.bought.push(productId);
+    this.boughtWith.push(options);
     return Promise.resolve();
   }
   onUpdate(handler: (purchase: StorePurchase) => void): () => void {

@@ -138,12 +138,24 @@ export interface StorePurchase {
   error?: string;
   /** Whether the app still has to finish the purchase with the store; absent means it does. */
   needsFinish?: boolean;
+  /**
+   * The store's signed transaction (StoreKit's `jwsRepresentation`), which a game server can verify
+   * with the App Store; the sandbox store has none.
+   */
+  signedTransaction?: string;
+  /** The account UUID the purchase was bought for (StoreKit's `appAccountToken`), when one was set. */
+  accountToken?: string;
+}
+
+export interface BuyOptions {
+  /** The buyer's account UUID, kept by the store with the transaction. */
+  accountToken?: string;
 }
 
 export interface PurchasePort {
   products(ids: readonly string[]): Promise<StoreProduct[]>;
   /** Starts buying a consumable; the outcome arrives on the update stream. */
-  buy(productId: string): Promise<void>;
+  buy(productId: string, options?: BuyOptions): Promise<void>;
   /** Subscribes to purchase updates (including unfinished ones delivered again); returns the unsubscribe. */
   onUpdate(handler: (purchase: StorePurchase) => void): () => void;
   /** Completes a purchase with the store, so that it is not delivered again. */

@@ -18,6 +18,7 @@ const store = vi.hoisted(() => ({
   unfinished: [] as CoinStoreTransaction[],
   finishCalls: [] as string[],
   buyAnswer: undefined as CoinStoreBuyAnswer | Error | undefined,
+  buyOptions: [] as { productId: string; appAccountToken?: string }[],
 }));
 
 vi.mock('./coinStorePlugin.ts', () => ({
@@ -31,7 +32,8 @@ vi.mock('./coinStorePlugin.ts', () => ({
       Promise.resolve({
         products: ids.slice(0, 2).map((id) => ({ id, title: id, description: `${id} coins`, price: '$1' })),
       }),
-    buy: () => {
+    buy: (options: { productId: string; appAccountToken?: string }) => {
+      store.buyOptions.push(options);
       const answer = store.buyAnswer;
       if (answer instanceof Error) return Promise.reject(answer);
       if (answer?.status === 'purchased') store.unfinished.push(answer);
@@ -68,6 +70,7 @@ beforeEach(() => {
   store.unfinished = [];
   store.finishCalls.length = 0;
   store.buyAnswer = undefined;
+  store.buyOptions.length = 0;
   resetCoinPurchaseValues();
 });
 
@@ -137,9 +140,9 @@ describe('native purchases', () => {
   });
 });
 
-describe('finished only after the deposit got HTTP 200, on every path', () => {
-  // Each path brings the purchase to the screen in its own way; the deposit first fails, then the
-  // purchase comes again and is credited.
+describe('finished only after the server answered the deposit, on every path', () => {
+  // Each path brings the purchase to the app in its own way; the deposit first fails, then the purchase
+  // comes again and is credited.
   const paths: [string, (port: ReturnType<typeof createNativePurchases>) => Promise<void>][] = [
     [
       'bought on the screen',
@@ -156,7 +159,7 @@ describe('finished only after the deposit got HTTP 200, on every path', () => {
         storeKitUpdate(tx('gc_40', 'T1'));
       },
     ],
-    ['re-delivered at launch, before the screen listens', () => Promise.resolve()],
+    ['re-delivered at launch, reported before any purchase screen', () => Promise.resolve()],
   ];
 
   it.each(paths)('%s', async (name, bring) => {
@@ -166,12 +169,12 @@ describe('finished only after the deposit got HTTP 200, on every path', () => {
     if (launch) storeKitUpdate(tx('gc_40', 'T1'));
     const ctx = createTestContext({
       platformName: 'ios',
+      purchases: port,
       createScreen: (c, screenName) =>
         screenName === 'CoinPurchaseScreen' ? new CoinPurchaseScreen(c) : { name: screenName },
     });
-    ctx.platform.purchases = port as typeof ctx.platform.purchases;
     ctx.store.writeText('token', 'tokP');
-    ctx.nav.replace('CoinPurchaseScreen');
+    ctx.nav.replace(launch ? 'DashboardScreen' : 'CoinPurchaseScreen');
     await settle();
     await bring(port);
     await settle();
@@ -195,5 +198,34 @@ describe('finished only after the deposit got HTTP 200, on every path', () => {
     await settle();
     expect(store.finishCalls).toEqual(['T1']);
     expect(store.unfinished).toEqual([]);
+  });
+});
+
+describe('what a server needs to check a purchase', () => {
+  it('buys with the account UUID and hands on the signed transaction and its account', async () => {
+    const port = createNativePurchases();
+    const seen: StorePurchase[] = [];
+    port.onUpdate((p) => seen.push(p));
+    const account = '0B7F3C1E-8B4D-5A2F-9C6E-1D2A3B4C5D6E';
+    store.buyAnswer = {
+      status: 'purchased',
+      ...tx('gc_10', 'T9'),
+      jwsRepresentation: 'eyJhbGciOiJFUzI1NiJ9.payload.signature',
+      appAccountToken: account,
+    };
+    await port.buy('gc_10', { accountToken: account.toLowerCase() });
+    expect(store.buyOptions).toEqual([{ productId: 'gc_10', appAccountToken: account.toLowerCase() }]);
+    expect(seen.at(-1)).toEqual({
+      productId: 'gc_10',
+      transactionId: 'T9',
+      status: 'purchased',
+      needsFinish: true,
+      signedTransaction: 'eyJhbGciOiJFUzI1NiJ9.payload.signature',
+      accountToken: account,
+    });
+    // without an account (no address known yet), StoreKit is asked for none
+    store.buyAnswer = { status: 'canceled' };
+    await port.buy('gc_10');
+    expect(store.buyOptions.at(-1)).toEqual({ productId: 'gc_10' });
   });
 });

@@ -1,12 +1,12 @@
 // The App Store through the app's own StoreKit plugin (`coinStorePlugin.ts`). The store never finishes
-// a purchase by itself: the purchase screen finishes each one only once the game server has credited
-// it, and until then it is delivered again, from StoreKit's update stream after a launch and from the
-// store's list of unfinished transactions whenever a screen subscribes. The purchase screen is reached
+// a purchase by itself: the app finishes each one only once the game server has answered its deposit
+// (shell/purchaseCredits.ts), and until then it is delivered again, from StoreKit's update stream after
+// a launch and from the store's list of unfinished transactions whenever someone subscribes. The purchase screen is reached
 // on iOS only; elsewhere the plugin is missing and every call fails, which the screen shows as a failed
 // product query.
 import { CoinStore, type CoinStoreTransaction } from './coinStorePlugin.ts';
 import { coinProductIds } from './purchaseCatalogue.ts';
-import type { PurchasePort, StoreProduct, StorePurchase } from './ports.ts';
+import type { BuyOptions, PurchasePort, StoreProduct, StorePurchase } from './ports.ts';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -16,7 +16,14 @@ const creditable = (t: CoinStoreTransaction): boolean =>
   !t.revoked && t.transactionId !== '' && coinProductIds.includes(t.productId);
 
 function purchased(t: CoinStoreTransaction): StorePurchase {
-  return { productId: t.productId, transactionId: t.transactionId, status: 'purchased', needsFinish: true };
+  return {
+    productId: t.productId,
+    transactionId: t.transactionId,
+    status: 'purchased',
+    needsFinish: true,
+    ...(t.jwsRepresentation ? { signedTransaction: t.jwsRepresentation } : {}),
+    ...(t.appAccountToken ? { accountToken: t.appAccountToken } : {}),
+  };
 }
 
 export function createNativePurchases(): PurchasePort {
@@ -32,8 +39,8 @@ export function createNativePurchases(): PurchasePort {
     for (const handler of [...handlers]) handler({ ...purchase });
   };
 
-  // Listening from the start: a purchase re-delivered at launch is kept in the backlog until the
-  // purchase screen subscribes.
+  // Listening from the start: a purchase re-delivered at launch is kept in the backlog until someone
+  // subscribes (the app's purchase credits do so at launch).
   CoinStore.addListener('transaction', (t) => {
     if (creditable(t)) emit(purchased(t));
   }).catch(() => {});
@@ -53,11 +60,14 @@ export function createNativePurchases(): PurchasePort {
       return products.map(({ id, title, description, price }) => ({ id, title, description, price }));
     },
 
-    async buy(productId: string): Promise<void> {
+    async buy(productId: string, options: BuyOptions = {}): Promise<void> {
       emit({ productId, transactionId: '', status: 'pending', needsFinish: false });
       let answer;
       try {
-        answer = await CoinStore.buy({ productId });
+        answer = await CoinStore.buy({
+          productId,
+          ...(options.accountToken ? { appAccountToken: options.accountToken } : {}),
+        });
       } catch (error) {
         answer = { status: 'error', error: errorText(error) } as const;
       }

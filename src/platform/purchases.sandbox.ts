@@ -3,7 +3,7 @@
 // unfinished (kept across reloads) and are delivered again until the app finishes them, as a real store
 // does. The end-to-end tests drive it through `window.kestruneSandboxStore`.
 import { coinProductIds, coinsOfProduct } from './purchaseCatalogue.ts';
-import type { PurchasePort, StoreProduct, StorePurchase, TimersPort } from './ports.ts';
+import type { BuyOptions, PurchasePort, StoreProduct, StorePurchase, TimersPort } from './ports.ts';
 
 export interface SandboxStoreControls {
   /** The next purchase ends in an error update instead of being bought. */
@@ -94,7 +94,7 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
     });
   }
 
-  buy(productId: string): Promise<void> {
+  buy(productId: string, options: BuyOptions = {}): Promise<void> {
     if (!sandboxCatalogue.some((p) => p.id === productId))
       return Promise.reject(new Error(`unknown product ${productId}`));
     const transactionId = `sandbox-${Date.now().toString(36)}-${(++this.bought).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -106,7 +106,13 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
         this.emit({ productId, transactionId, status: 'error', error: failure, needsFinish: false });
         return;
       }
-      const purchase: StorePurchase = { productId, transactionId, status: 'purchased', needsFinish: true };
+      const purchase: StorePurchase = {
+        productId,
+        transactionId,
+        status: 'purchased',
+        needsFinish: true,
+        ...(options.accountToken ? { accountToken: options.accountToken } : {}),
+      };
       this.save([...this.unfinished(), purchase]);
       this.emit(purchase);
     }, this.delayMs);

@@ -1,6 +1,7 @@
 // The app's own HTTP plugin (ios/App/App/RawHttpPlugin.swift, android/.../RawHttpPlugin.java), as
 // JavaScript sees it: the request as given, the reply's bytes untouched (base64), no cookies kept or
-// sent, no cache, no time limit of its own.
+// sent, no cache, redirects followed as fetch follows them, no limit on waiting for a reply (Android gives
+// up connecting after 30 seconds), and a failure for a reply larger than 16 MiB.
 import { registerPlugin } from '@capacitor/core';
 
 export interface RawHttpRequest {
@@ -20,7 +21,7 @@ export interface RawHttpReply {
 }
 
 export interface RawHttpPlugin {
-  /** Resolves with any HTTP reply, whatever its status; rejects only when no reply could be had. */
+  /** Resolves with any HTTP reply, whatever its status; rejects when no reply could be had or kept. */
   request(request: RawHttpRequest): Promise<RawHttpReply>;
 }
 

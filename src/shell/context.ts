@@ -4,6 +4,7 @@ import type { Api } from '../server/api.ts';
 import type { LiveChannel } from '../server/live.ts';
 import type { Settings } from '../settings.ts';
 import type { Navigator } from './navigator.ts';
+import type { PurchaseCredits } from './purchaseCredits.ts';
 import type { SessionStoreProvider } from './sessionStore.ts';
 import type { Ui } from './ui.ts';
 
@@ -15,4 +16,6 @@ export interface AppContext {
   nav: Navigator;
   api: Api;
   live: LiveChannel;
+  /** Reports each coin purchase to the game server, from launch on, on every screen. */
+  purchaseCredits: PurchaseCredits;
 }

@@ -1,13 +1,14 @@
 // Builds an AppContext of fakes for state-object tests: fake platform ports, fake server calls and live
 // channel, the real ui model (as FakeUi) and the real navigator over a screen factory of the test's choice.
-import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
-import type { PlatformName } from '../platform/ports.ts';
+import { createFakePlatform, type FakePlatform, type FakePurchases } from '../platform/fakes.ts';
+import type { PlatformName, PurchasePort } from '../platform/ports.ts';
 import { FakeApi } from '../server/fakeApi.ts';
 import { FakeLive } from '../server/fakeLive.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import type { AppContext } from './context.ts';
 import { FakeUi } from './fakeUi.ts';
 import { Navigator } from './navigator.ts';
+import { PurchaseCredits } from './purchaseCredits.ts';
 import type { Screen, ScreenName, ScreenOptions } from './screens.ts';
 import type { NumberKey, SessionStore, SessionStoreProvider, StoreKey, TextKey } from './sessionStore.ts';
 
@@ -55,10 +56,16 @@ export interface TestContextOptions {
   settings?: Partial<Settings>;
   /** Builds the screens the navigator opens; by default a bare screen that records its name. */
   createScreen?: (ctx: TestContext, name: ScreenName, options: ScreenOptions) => Screen;
+  /**
+   * Another purchase store in place of the fake (the sandbox store, the native adapter over a fake
+   * plugin); `platform.purchases` is then that store, and only the port's methods may be used on it.
+   */
+  purchases?: PurchasePort;
 }
 
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const platform = createFakePlatform(options.platformName ?? 'android');
+  if (options.purchases) platform.purchases = options.purchases as FakePurchases;
   const ui = new FakeUi(platform.timers, options.platformName ?? 'android');
   const built: TestContext['built'] = [];
   const ctx = {
@@ -79,5 +86,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     () => ui.close(),
   );
   ctx.nav.subscribe(() => ui.showNoticesOf(ctx.nav.current));
+  ctx.purchaseCredits = new PurchaseCredits(ctx.api, ctx.store, platform.purchases);
+  ctx.purchaseCredits.start();
+  ctx.nav.subscribe(() => ctx.purchaseCredits.loginMayHaveChanged());
   return ctx;
 }

@@ -4,6 +4,10 @@ import type { Screen } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { CoinPurchaseScreen, resetCoinPurchaseValues, coinPurchaseValues } from './coinPurchaseScreen.ts';
 import { settle } from '../testing/settle.ts';
+import { FakeTime } from '../platform/fakes.ts';
+import { SandboxStore, sandboxCatalogue } from '../platform/purchases.sandbox.ts';
+import type { FakeCall } from '../server/fakeApi.ts';
+import { accountUuid } from '../shell/accountUuid.ts';
 
 const product = (id: string, price = '$0.99'): StoreProduct => ({
   id,
@@ -155,16 +159,6 @@ describe('buying', () => {
     expect(purchases.finished.map((p) => p.transactionId)).toEqual(['t2']);
   });
 
-  it('any HTTP 200 reply counts as credited, even one that is not JSON', async () => {
-    const ctx = setup();
-    await open(ctx);
-    ctx.platform.purchases.deliver(bought('gc_10', 't7'));
-    await settle();
-    ctx.api.last('inAppDeposit').replyText('OK', 200);
-    await settle();
-    expect(ctx.platform.purchases.finished.map((p) => p.transactionId)).toEqual(['t7']);
-  });
-
   it('each purchase reports its own product, not the last tap; one delivered twice meanwhile is sent once', async () => {
     const ctx = setup();
     const screen = await open(ctx);
@@ -219,16 +213,86 @@ describe('buying', () => {
     const ctx = setup();
     await open(ctx);
     const purchases = ctx.platform.purchases;
-    expect(purchases.subscriberCount).toBe(1);
+    // the screen's subscription beside the app's purchase credits, which listen for the whole process
+    expect(purchases.subscriberCount).toBe(2);
     purchases.deliver(bought('gc_40', 't5'));
     await settle();
     ctx.nav.replace('WalletScreen');
-    expect(purchases.subscriberCount).toBe(0);
+    expect(purchases.subscriberCount).toBe(1);
     ctx.api.last('inAppDeposit').reply({ status: 'success' }, 200);
     await settle();
     expect(purchases.finished.map((p) => p.transactionId)).toEqual(['t5']);
+    // off the screen, a purchase the store delivers is still reported, by the purchase credits
     purchases.deliver(bought('gc_40', 't6'));
     await settle();
-    expect(ctx.api.callsOf('inAppDeposit')).toHaveLength(1);
+    expect(ctx.api.callsOf('inAppDeposit').map((c) => c.args)).toEqual([
+      ['tokP', 40, 't5'],
+      ['tokP', 40, 't6'],
+    ]);
+  });
+
+  it('a tap buys for the logged-in account: the store keeps its UUID with the transaction', async () => {
+    const ctx = setup();
+    ctx.store.writeText('email', 'Ann@Example.com');
+    const screen = await open(ctx);
+    screen.buy(product('gc_10'));
+    await settle();
+    ctx.store.remove('email');
+    screen.buy(product('gc_20'));
+    await settle();
+    expect(ctx.platform.purchases.boughtWith).toEqual([{ accountToken: accountUuid('ann@example.com') }, {}]);
+  });
+});
+
+describe('finished only when the server answered the deposit, bought in the sandbox store', () => {
+  // The sandbox store keeps a purchase unfinished until the app finishes it, and delivers it again to
+  // every new listener, as the App Store does after a launch.
+  const answers: [string, boolean, (call: FakeCall) => void][] = [
+    ['success', true, (c) => c.reply({ status: 'success', message: 'Coins credited.' })],
+    ['an error message', true, (c) => c.reply({ status: 'error', message: 'Invalid Entry.' })],
+    ['an error message with 422', true, (c) => c.reply({ status: 'error', message: 'Invalid Entry.' }, 422)],
+    ['a 200 page that is not JSON', false, (c) => c.replyText('<html>Maintenance</html>')],
+    ['a plain "OK"', false, (c) => c.replyText('OK')],
+    ['an error message with 500', false, (c) => c.reply({ status: 'error', message: 'Server Error' }, 500)],
+    ['success with 503', false, (c) => c.reply({ status: 'success' }, 503)],
+    ['JSON without a status', false, (c) => c.reply({ message: 'Coins credited.' })],
+    ['a status that is not text', false, (c) => c.reply({ status: 1 })],
+    ['a JSON list', false, (c) => c.reply([{ status: 'success' }])],
+    ['JSON null', false, (c) => c.reply(null)],
+    ['no reply', false, (c) => c.fail()],
+  ];
+
+  it.each(answers)('answered with %s: finished %s', async (_case, finishes, answer) => {
+    const timers = new FakeTime();
+    const sandbox = new SandboxStore({ timers, purchaseDelayMs: 1500 });
+    const ctx = createTestContext({
+      platformName: 'ios',
+      purchases: sandbox,
+      createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new CoinPurchaseScreen(c) : { name }),
+    });
+    ctx.store.writeText('token', 'tokP');
+    const screen = await open(ctx);
+    timers.advance(200);
+    await settle();
+    screen.buy(sandboxCatalogue.find((p) => p.id === 'gc_30')!);
+    await settle();
+    expect(screen.pending).toBe(true);
+    timers.advance(1500);
+    await settle();
+    const deposit = ctx.api.last('inAppDeposit');
+    expect(deposit.args).toEqual(['tokP', 30, sandbox.unfinished()[0]?.transactionId]);
+    expect(screen.pending).toBe(true);
+    answer(deposit);
+    await settle();
+    expect(screen.pending).toBe(false);
+    expect(sandbox.finished()).toEqual(finishes ? [deposit.args[2]] : []);
+    expect(sandbox.unfinished()).toHaveLength(finishes ? 0 : 1);
+
+    // the next visit hears an unfinished purchase again and reports it once more; a finished one never
+    ctx.nav.replace('WalletScreen');
+    ctx.nav.replace('CoinPurchaseScreen');
+    timers.advance(0);
+    await settle();
+    expect(ctx.api.callsOf('inAppDeposit')).toHaveLength(finishes ? 1 : 2);
   });
 });

@@ -1,10 +1,12 @@
 // The in-app coin purchase screen (`CoinPurchaseScreen`): the store's coin products, a purchase followed
-// through the store's update stream, and the deposit that has the game server credit it. A purchase is
-// finished with the store only after the server answered the deposit with HTTP 200; otherwise it stays
-// unfinished and the store delivers it again later, so no coin bought is lost when the server fails.
+// through the store's update stream, and the deposit that has the game server credit it. The deposit and
+// the finishing belong to the app's purchase credits (shell/purchaseCredits.ts), which also report the
+// purchases the store delivers again while this screen is not shown; the screen shows the animations
+// until the deposit ended.
 import { coinProductIds, coinsOfProduct } from '../platform/purchaseCatalogue.ts';
 import type { StoreProduct, StorePurchase } from '../platform/ports.ts';
 import type { AppContext } from '../shell/context.ts';
+import { accountUuid } from '../shell/accountUuid.ts';
 import { copyLoginToken } from '../shell/loginTokenCopy.ts';
 import { Observable } from '../shell/observable.ts';
 import type { Screen } from '../shell/screens.ts';
@@ -14,13 +16,13 @@ function initial() {
   return {
     /** The screen's copy of the login token. */
     loginToken: undefined as string | undefined,
-    /** The token the last deposit was reported with. */
+    /** The login token at the last tap (a deposit is reported with the token of the player logged in then). */
     finalToken: undefined as string | undefined,
     /** The coin amount of the product last chosen or reported. */
     coinAmount: undefined as string | undefined,
     /** "Apple Pay" once a product has been chosen. */
     paymentMode: undefined as string | undefined,
-    /** The store's transaction id of the purchase last reported. */
+    /** The store's transaction id of the purchase last handed to the deposit. */
     transactionId: undefined as string | undefined,
   };
 }
@@ -45,8 +47,6 @@ export class CoinPurchaseScreen extends Observable implements Screen {
   private drawing = 0;
   private disposed = false;
   private readonly stopUpdates: () => void;
-  /** Deposits waiting for the server, by transaction id: a purchase delivered again meanwhile is not sent twice. */
-  private readonly depositing = new Set<string>();
 
   constructor(readonly ctx: AppContext) {
     super();
@@ -94,7 +94,18 @@ export class CoinPurchaseScreen extends Observable implements Screen {
     coinPurchaseValues.coinAmount = coinsOfProduct(product.id);
     coinPurchaseValues.finalToken = coinPurchaseValues.loginToken;
     coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
-    void this.ctx.platform.purchases.buy(product.id).catch(() => {});
+    void this.buyFor(product.id);
+  }
+
+  /** Buys for the account logged in now, so that the store's transaction names it. */
+  private async buyFor(productId: string): Promise<void> {
+    try {
+      const store = await this.ctx.store.obtain();
+      const accountToken = accountUuid(store.readText('email'));
+      await this.ctx.platform.purchases.buy(productId, accountToken ? { accountToken } : {});
+    } catch {
+      // the store reports its own failures on the update stream
+    }
   }
 
   _listenToPurchaseUpdated(purchases: readonly StorePurchase[]): void {
@@ -124,35 +135,19 @@ export class CoinPurchaseScreen extends Observable implements Screen {
       return;
     }
     if (purchase.status === 'purchased') {
-      // The deposit finishes the purchase itself, once the server has credited it.
-      void this.deposit(purchase);
+      // Each purchase reports its own product, whatever was tapped last.
+      const coins = coinsOfProduct(purchase.productId);
+      if (coins !== undefined) {
+        coinPurchaseValues.coinAmount = coins;
+        coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
+        coinPurchaseValues.transactionId = purchase.transactionId;
+      }
+      await this.ctx.purchaseCredits.deposit(purchase);
+      this.hidePendingUI();
       return;
     }
     this.hidePendingUI();
     if (purchase.needsFinish !== false) await this.finish(purchase);
-  }
-
-  private async deposit(purchase: StorePurchase): Promise<void> {
-    const coins = coinsOfProduct(purchase.productId);
-    if (coins === undefined || this.depositing.has(purchase.transactionId)) return;
-    this.depositing.add(purchase.transactionId);
-    try {
-      // Each purchase reports its own product and the token of the player logged in now, whatever was
-      // tapped last.
-      const store = await this.ctx.store.obtain();
-      const token = store.readText('token');
-      coinPurchaseValues.finalToken = token;
-      coinPurchaseValues.coinAmount = coins;
-      coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
-      coinPurchaseValues.transactionId = purchase.transactionId;
-      const reply = await this.ctx.api.inAppDeposit(token, Number(coins), purchase.transactionId);
-      this.hidePendingUI();
-      if (reply?.httpStatus === 200 && purchase.needsFinish !== false) await this.finish(purchase);
-    } catch {
-      this.hidePendingUI();
-    } finally {
-      this.depositing.delete(purchase.transactionId);
-    }
   }
 
   private async finish(purchase: StorePurchase): Promise<void> {

@@ -1,13 +1,13 @@
 // The wallet's and the purchase screen's reply handlers under any reply: no throw, history cards drawn
-// from entries of any shape, and a store purchase finished only once the server answered its deposit with
-// HTTP 200, each transaction deposited once.
+// from entries of any shape, and a store purchase finished only once the server answered its deposit (a
+// JSON object with a text "status", below 500), each transaction deposited once at a time.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { balanceFailures } from '../shell/balance.ts';
 import type { StorePurchase } from '../platform/ports.ts';
 import { createTestContext } from '../shell/testContext.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
-import { answerAll, answerCall, randomAnswer } from '../testing/randomReplies.ts';
+import { answerAll, answerCall, randomAnswer, type RandomAnswer } from '../testing/randomReplies.ts';
 import { resetCoinPurchaseValues, CoinPurchaseScreen } from './coinPurchaseScreen.ts';
 import { resetWalletValues, WalletScreen } from './walletScreen.ts';
 import { settle } from '../testing/settle.ts';
@@ -50,8 +50,17 @@ describe('the wallet under any reply', () => {
   });
 });
 
+/** The server's answer to a deposit, success or refusal, as against a failure on the way. */
+function serverAnswered(answer: RandomAnswer): boolean {
+  if (answer.kind !== 'json' || answer.status >= 500) return false;
+  const body = answer.json;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
+    ? typeof body.status === 'string'
+    : false;
+}
+
 describe('in-app purchases under any deposit reply', () => {
-  it('finishes exactly the purchases the server credited with HTTP 200, each deposited once', async () => {
+  it('finishes exactly the purchases the server answered, each deposited once at a time', async () => {
     const purchase = fc.record({
       productId: fc.constantFrom('gc_10', 'gc_50', 'gc_99'),
       transactionId: fc.constantFrom('t1', 't2', 't3'),
@@ -76,9 +85,11 @@ describe('in-app purchases under any deposit reply', () => {
             ctx.platform.purchases.deliver(bought);
             await settle();
             const deposits = ctx.api.callsOf('inAppDeposit').filter((c) => !c.answered);
-            expect(deposits).toHaveLength(1);
-            if (answer.kind !== 'fail' && answer.status === 200) credited.add(p.transactionId);
-            answerCall(deposits[0]!, answer);
+            // one the server answered before is finished again without a new deposit
+            expect(deposits).toHaveLength(credited.has(p.transactionId) ? 0 : 1);
+            if (deposits[0] === undefined) continue;
+            if (serverAnswered(answer)) credited.add(p.transactionId);
+            answerCall(deposits[0], answer);
             await settle();
           }
           const finished = new Set(ctx.platform.purchases.finished.map((f) => f.transactionId));

@@ -3,14 +3,17 @@ import StoreKit
 
 // The App Store for the coin products, on StoreKit 2, as the JavaScript plugin "CoinStore"
 // (src/platform/coinStorePlugin.ts). Nothing here finishes a transaction by itself: the app finishes
-// one only after the game server has credited it (the deposit call answered HTTP 200). Until then the
-// transaction stays unfinished and StoreKit keeps offering it, on every path:
+// one only after the game server has answered its deposit (src/shell/purchaseCredits.ts). Until then
+// the transaction stays unfinished and StoreKit keeps offering it, on every path:
 // - bought on this screen: `buy` answers with the transaction, unfinished;
 // - left unfinished in an earlier session (the app was killed, the deposit failed): StoreKit sends it on
 //   `Transaction.updates` after the launch, and `Transaction.unfinished` lists it whenever asked;
 // - "Ask to Buy": `buy` answers "pending"; the approved transaction comes on `Transaction.updates`,
 //   now or at a later launch, unfinished.
 // Events from `Transaction.updates` that come before the page listens are kept until it does.
+// Each transaction goes to the page with its signed form (`jwsRepresentation`, the compact JWS the App
+// Store signed), which a game server can verify, and with the `appAccountToken` it was bought with: the
+// page passes the player's account UUID to `buy` (src/shell/accountUuid.ts says how it is made).
 @objc(CoinStorePlugin)
 public class CoinStorePlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "CoinStorePlugin"
@@ -29,7 +32,7 @@ public class CoinStorePlugin: CAPPlugin, CAPBridgedPlugin {
         updates = Task.detached { [weak self] in
             for await result in Transaction.updates {
                 guard case .verified(let transaction) = result else { continue }
-                let event = CoinStorePlugin.describe(transaction)
+                let event = CoinStorePlugin.describe(transaction, signed: result.jwsRepresentation)
                 await MainActor.run {
                     self?.notifyListeners("transaction", data: event, retainUntilConsumed: true)
                 }
@@ -41,12 +44,17 @@ public class CoinStorePlugin: CAPPlugin, CAPBridgedPlugin {
         updates?.cancel()
     }
 
-    static func describe(_ transaction: Transaction) -> [String: Any] {
-        return [
+    static func describe(_ transaction: Transaction, signed jws: String) -> [String: Any] {
+        var description: [String: Any] = [
             "transactionId": String(transaction.id),
             "productId": transaction.productID,
-            "revoked": transaction.revocationDate != nil
+            "revoked": transaction.revocationDate != nil,
+            "jwsRepresentation": jws
         ]
+        if let account = transaction.appAccountToken {
+            description["appAccountToken"] = account.uuidString
+        }
+        return description
     }
 
     @objc func products(_ call: CAPPluginCall) {
@@ -70,19 +78,25 @@ public class CoinStorePlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func buy(_ call: CAPPluginCall) {
         let productId = call.getString("productId") ?? ""
+        // A text that is no UUID sets no account rather than failing the purchase.
+        let account = call.getString("appAccountToken").flatMap { UUID(uuidString: $0) }
+        let options: Set<Product.PurchaseOption> = account.map { [.appAccountToken($0)] } ?? []
         Task { @MainActor in
             do {
                 guard let product = try await Product.products(for: [productId]).first else {
                     call.resolve(["status": "error", "error": "Product not found"])
                     return
                 }
-                switch try await product.purchase() {
-                case .success(.verified(let transaction)):
-                    var answer = CoinStorePlugin.describe(transaction)
-                    answer["status"] = "purchased"
-                    call.resolve(answer)
-                case .success(.unverified(_, let error)):
-                    call.resolve(["status": "error", "error": error.localizedDescription])
+                switch try await product.purchase(options: options) {
+                case .success(let result):
+                    switch result {
+                    case .verified(let transaction):
+                        var answer = CoinStorePlugin.describe(transaction, signed: result.jwsRepresentation)
+                        answer["status"] = "purchased"
+                        call.resolve(answer)
+                    case .unverified(_, let error):
+                        call.resolve(["status": "error", "error": error.localizedDescription])
+                    }
                 case .pending:
                     call.resolve(["status": "pending"])
                 case .userCancelled:
@@ -101,7 +115,7 @@ public class CoinStorePlugin: CAPPlugin, CAPBridgedPlugin {
             var transactions: [[String: Any]] = []
             for await result in Transaction.unfinished {
                 if case .verified(let transaction) = result {
-                    transactions.append(CoinStorePlugin.describe(transaction))
+                    transactions.append(CoinStorePlugin.describe(transaction, signed: result.jwsRepresentation))
                 }
             }
             call.resolve(["transactions": transactions])

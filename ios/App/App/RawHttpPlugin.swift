@@ -6,6 +6,9 @@ import Foundation
 // in the browser; CapacitorHttp would parse JSON replies itself. The session keeps no cookies, sends
 // none, caches nothing and has no time limit of its own. URLSession still adds User-Agent,
 // Accept-Language and Accept-Encoding (and Accept when none is given): see SECURITY.md.
+// A reply's body is held several times on its way to the page (the bytes, their base64 text, the
+// bridge's copy), so one larger than `maxReplyBytes`, far above any reply of the game server, fails
+// with a clear message instead of filling the memory; Android's plugin keeps the same limit.
 @objc(RawHttpPlugin)
 public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "RawHttpPlugin"
@@ -13,6 +16,8 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "request", returnType: CAPPluginReturnPromise)
     ]
+
+    static let maxReplyBytes = 16 * 1024 * 1024
 
     private lazy var session: URLSession = {
         let configuration = URLSessionConfiguration.ephemeral
@@ -51,6 +56,10 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             guard let reply = response as? HTTPURLResponse else {
                 call.reject("no HTTP reply")
+                return
+            }
+            if (data?.count ?? 0) > RawHttpPlugin.maxReplyBytes {
+                call.reject("reply larger than \(RawHttpPlugin.maxReplyBytes) bytes")
                 return
             }
             var answer: [String: Any] = [

@@ -23,7 +23,11 @@ enum SteadyLocationUpdates {
 }
 
 extension CLLocationManager {
-    @objc fileprivate func kestrune_startSteadyUpdates() {
+    // `dynamic`, not just `@objc`: Swift may call a method of its own that it can see directly, past the
+    // Objective-C runtime, and only a `dynamic` member is always sent as an Objective-C message. The
+    // self-call below must go through the runtime to reach the exchanged implementation (Core Location's
+    // own start); called directly it would run this body again, forever.
+    @objc dynamic fileprivate func kestrune_startSteadyUpdates() {
         distanceFilter = kCLDistanceFilterNone
         pausesLocationUpdatesAutomatically = false
         // the implementations are exchanged: this calls Core Location's own start
