@@ -1,7 +1,7 @@
 // The name layers of the street styles: water, waterways, roads and shields, house numbers, points of
 // interest and places.
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { BOLD, ITALIC, NAME, REGULAR, classIn } from './expressions.ts';
+import { BOLD, ITALIC, NAME, REGULAR, classIn, isLine, isPoint } from './expressions.ts';
 
 export interface LabelLook {
   text: string;
@@ -26,7 +26,23 @@ export function labels(
         'text-font': ITALIC,
         'text-size': 13,
       },
-      filter: ['==', ['geometry-type'], 'Point'],
+      filter: isPoint,
+      paint: { 'text-color': look.water, ...halo },
+    },
+    {
+      // a lake long enough to carry its name along it is named by a line, often with no point at all
+      id: 'label_water_line',
+      type: 'symbol',
+      source: 'openmaptiles',
+      'source-layer': 'water_name',
+      filter: isLine,
+      layout: {
+        'text-field': NAME,
+        'text-font': ITALIC,
+        'text-size': 13,
+        'symbol-placement': 'line',
+        'text-letter-spacing': 0.1,
+      },
       paint: { 'text-color': look.water, ...halo },
     },
     {
@@ -121,14 +137,14 @@ export function labels(
   layers.push(
     place(
       'label_place_minor',
-      ['suburb', 'quarter', 'neighbourhood', 'hamlet', 'locality', 'isolated_dwelling'],
+      ['borough', 'suburb', 'quarter', 'neighbourhood', 'hamlet', 'isolated_dwelling'],
       ['interpolate', ['linear'], ['zoom'], 12, 11, 16, 14],
       REGULAR,
       12,
     ),
     place(
       'label_place_village',
-      ['village'],
+      ['village', 'island'],
       ['interpolate', ['linear'], ['zoom'], 10, 11, 15, 15],
       REGULAR,
       10,
