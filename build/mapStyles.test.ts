@@ -345,3 +345,35 @@ describe('the map styles against what the street tiles send', () => {
     if (type !== 'hybrid') expect(kinds).toContain('fill');
   });
 });
+
+describe('the names on the map', () => {
+  /** The text a label layer of the normal style shows for a feature. */
+  function labelText(layerId: string, properties: Record<string, string>): string {
+    const layer = shipped('normal').layers.find((l) => l.id === layerId);
+    const field =
+      layer && 'layout' in layer ? (layer.layout as Record<string, unknown>)['text-field'] : undefined;
+    const parsed = createExpression(field, `${layerId}.layout.text-field`);
+    if (parsed.result !== 'success') throw new Error(`${layerId}: no text`);
+    const value: unknown = parsed.value.evaluate({ zoom: 15 }, {
+      type: 1,
+      properties,
+      geometry: [],
+    } as never);
+    return String(value);
+  }
+
+  it.each([
+    // street signs: the local name, in its own script
+    ['label_road', { name: 'Rue de Rivoli', 'name:latin': 'Rue de Rivoli' }, 'Rue de Rivoli'],
+    ['label_road', { name: '表参道', 'name:latin': 'Omotesandō' }, '表参道'],
+    ['label_road', { name: 'Тверская улица', 'name:latin': 'Tverskaya ulitsa' }, 'Тверская улица'],
+    ['label_road', { 'name:latin': 'Ring Road' }, 'Ring Road'],
+    // places and lakes: the local name, and the Latin one under it where they differ
+    ['label_place_town', { name: 'Kerava', 'name:latin': 'Kerava' }, 'Kerava'],
+    ['label_place_town', { name: 'दिल्ली', 'name:latin': 'Dilli' }, 'दिल्ली\nDilli'],
+    ['label_water', { name: 'Αλυκή', 'name:latin': 'Alyki' }, 'Αλυκή\nAlyki'],
+    ['label_water_line', { name: 'Ладожское озеро', 'name:latin': 'Ladozhskoye ozero' }, 'Ладожское озеро'],
+  ])('%s of %j reads %j', (layerId, properties, text) => {
+    expect(labelText(layerId, properties)).toBe(text);
+  });
+});

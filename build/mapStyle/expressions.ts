@@ -6,25 +6,25 @@ export const BOLD = ['Noto Sans Bold'];
 export const ITALIC = ['Noto Sans Italic'];
 
 /**
- * A street, place or water name as the signs there spell it: the local name (`name`), in the local
- * script, wherever the map can draw that script; the Latin spelling where it cannot. Players read the
- * map against the street signs around them, so a Latin transliteration first (Tokyo's streets in romaji,
- * Athens' in Latin letters) would match no sign. The map draws Latin, Greek, Cyrillic and the other
- * left-to-right alphabets from the fonts, and Chinese, Japanese and Korean from the phone's own fonts;
- * it cannot join Arabic letters or shape Hebrew, Devanagari, Thai and the other complex scripts without
- * a shaping plugin the app does not load, and would draw them as broken, reversed letters:
- * `is-supported-script` says which is which. A name without a Latin spelling stays in its own script.
+ * A name as the signs there spell it: the local name (`name`), in the local script. Players read the map
+ * against the street signs around them, so the Latin transliteration first (Tokyo's streets in romaji,
+ * Athens' in Latin letters, as the styles had it) matches no sign. The map draws the Latin, Greek and
+ * Cyrillic alphabets from the fonts, Chinese, Japanese and Korean from the phone's own fonts, and shapes
+ * Arabic and right-to-left text itself. A feature with no local name keeps its Latin one.
  */
-export const NAME: ExpressionSpecification = [
-  'let',
-  'local',
-  ['coalesce', ['get', 'name'], ['get', 'name:latin'], ''],
-  [
-    'case',
-    ['is-supported-script', ['var', 'local']],
-    ['var', 'local'],
-    ['coalesce', ['get', 'name:latin'], ['var', 'local']],
-  ],
+export const LOCAL_NAME: ExpressionSpecification = ['coalesce', ['get', 'name'], ['get', 'name:latin'], ''];
+
+/**
+ * A place or water name: the local name, with the Latin spelling under it where the two differ, for the
+ * scripts the map cannot shape letter by letter (Devanagari, Thai, Khmer and the other complex scripts
+ * come out with their vowel signs misplaced) and for the player who cannot read the local script. Streets
+ * keep the local name alone: a two-line label along every street would crowd the map.
+ */
+export const NAME_WITH_LATIN: ExpressionSpecification = [
+  'case',
+  ['all', ['has', 'name'], ['has', 'name:latin'], ['!=', ['get', 'name'], ['get', 'name:latin']]],
+  ['format', ['get', 'name'], {}, '\n', {}, ['get', 'name:latin'], { 'font-scale': 0.85 }],
+  LOCAL_NAME,
 ];
 
 export type Stops = [zoom: number, pixels: number][];

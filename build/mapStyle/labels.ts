@@ -1,7 +1,16 @@
 // The name layers of the street styles: water, waterways, roads and shields, house numbers, points of
 // interest and places.
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { BOLD, ITALIC, NAME, REGULAR, classIn, isLine, isPoint } from './expressions.ts';
+import {
+  BOLD,
+  ITALIC,
+  LOCAL_NAME,
+  NAME_WITH_LATIN,
+  REGULAR,
+  classIn,
+  isLine,
+  isPoint,
+} from './expressions.ts';
 
 export interface LabelLook {
   text: string;
@@ -22,7 +31,7 @@ export function labels(
       source: 'openmaptiles',
       'source-layer': 'water_name',
       layout: {
-        'text-field': NAME,
+        'text-field': NAME_WITH_LATIN,
         'text-font': ITALIC,
         'text-size': 13,
       },
@@ -37,7 +46,7 @@ export function labels(
       'source-layer': 'water_name',
       filter: isLine,
       layout: {
-        'text-field': NAME,
+        'text-field': LOCAL_NAME,
         'text-font': ITALIC,
         'text-size': 13,
         'symbol-placement': 'line',
@@ -51,7 +60,7 @@ export function labels(
       source: 'openmaptiles',
       'source-layer': 'waterway',
       minzoom: 13,
-      layout: { 'text-field': NAME, 'text-font': ITALIC, 'text-size': 12, 'symbol-placement': 'line' },
+      layout: { 'text-field': LOCAL_NAME, 'text-font': ITALIC, 'text-size': 12, 'symbol-placement': 'line' },
       paint: { 'text-color': look.water, ...halo },
     },
     {
@@ -61,7 +70,7 @@ export function labels(
       'source-layer': 'transportation_name',
       minzoom: 13,
       layout: {
-        'text-field': NAME,
+        'text-field': LOCAL_NAME,
         'text-font': REGULAR,
         'text-size': ['interpolate', ['linear'], ['zoom'], 13, 11, 17, 14],
         'symbol-placement': 'line',
@@ -108,7 +117,7 @@ export function labels(
       filter: ['<=', ['get', 'rank'], 20],
       layout: {
         'icon-image': ['coalesce', ['image', ['get', 'subclass']], ['image', ['get', 'class']]],
-        'text-field': NAME,
+        'text-field': LOCAL_NAME,
         'text-font': ITALIC,
         'text-size': 11,
         'text-anchor': 'top',
@@ -131,7 +140,7 @@ export function labels(
     'source-layer': 'place',
     minzoom,
     filter: classIn(...classes),
-    layout: { 'text-field': NAME, 'text-font': font, 'text-size': size, 'text-max-width': 8 },
+    layout: { 'text-field': NAME_WITH_LATIN, 'text-font': font, 'text-size': size, 'text-max-width': 8 },
     paint: { 'text-color': look.place, ...halo },
   });
   layers.push(
