@@ -93,7 +93,7 @@ export function ground(look: GroundLook, relief: LayerSpecification[]): LayerSpe
     // are drawn over them, and the area itself is a green wash seen from afar that gives way to the
     // ground's own colours at the zooms the game is played at, and an edge.
     fill('park', 'park', look.park, {
-      opacity: ['interpolate', ['linear'], ['zoom'], 6, 0.6, 12, 0] as ExpressionSpecification,
+      opacity: ['interpolate', ['linear'], ['zoom'], 6, 0.5, 10, 0] as ExpressionSpecification,
     }),
     {
       id: 'park_outline',

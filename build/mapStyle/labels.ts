@@ -49,7 +49,8 @@ export function labels(
         'text-field': LOCAL_NAME,
         'text-font': ITALIC,
         'text-size': 13,
-        'symbol-placement': 'line',
+        // one name in the middle of the lake's line, not a name every few hundred pixels along it
+        'symbol-placement': 'line-center',
         'text-letter-spacing': 0.1,
       },
       paint: { 'text-color': look.water, ...halo },
