@@ -17,6 +17,8 @@ const BORDER = 3;
 /** The distance in pixels the field spans, and where the outline sits in it (MapLibre's own values). */
 const RADIUS = 8;
 const CUTOFF = 0.25;
+/** The distance beyond which the field no longer changes. */
+const REACH = RADIUS * (1 - CUTOFF);
 
 const require = createRequire(import.meta.url);
 const fonts = new Map<string, Font | undefined>();
@@ -123,8 +125,14 @@ function glyph(face: Font, codePoint: number): GlyphBitmap | undefined {
     for (let i = 0; i < w; i++) {
       const px = left - BORDER + i + 0.5;
       const py = topY - BORDER + j + 0.5;
-      let d = Infinity;
-      for (const s of outline) d = Math.min(d, distanceToSegment(px, py, s));
+      // past REACH the field is flat (0 outside, 255 inside), so farther segments need no measuring
+      let d = REACH;
+      for (const s of outline)
+        if (
+          Math.max(Math.min(s[0], s[2]) - px, px - Math.max(s[0], s[2])) < d &&
+          Math.max(Math.min(s[1], s[3]) - py, py - Math.max(s[1], s[3])) < d
+        )
+          d = Math.min(d, distanceToSegment(px, py, s));
       if (inside(px, py, outline)) d = -d;
       bitmap[j * w + i] = Math.max(0, Math.min(255, Math.round(255 - 255 * (d / RADIUS + CUTOFF))));
     }
