@@ -143,7 +143,8 @@ function fixtureFeatures(place: Place): FixtureFeature[] {
     }),
     f('transportation', 7, line(place, [north, riverEast + 40], [north, 3000]), { class: 'primary' }),
     f('transportation', 12, line(place, [-3000, west], [3000, west]), { class: 'minor' }),
-    // a footpath along the river's west bank, over it on a footbridge, and under the main street
+    // a footpath to the river and over it on a footbridge, and another through an underpass under the
+    // main street
     f('transportation', 13, line(place, [south, 300], [south, riverWest - 10]), {
       class: 'path',
       subclass: 'footway',
