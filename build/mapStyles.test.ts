@@ -1,11 +1,18 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import {
+  createExpression,
+  featureFilter,
+  validateStyleMin,
+  type LayerSpecification,
+  type StyleSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { composeStyle } from '../src/battlefield/map/gameStyle.ts';
 import { offlineStyle } from '../src/battlefield/map/offlineStyles.ts';
 import { applyStyleOverrides, parseStyleOverrides } from '../src/battlefield/map/styleOverrides.ts';
+import { SCHEMA, classMinZoom, type Geometry } from './mapStyle/schema.ts';
 import { MAP_TYPES, bundledStyleFiles } from './mapStyles.ts';
 
 const publicFile = (path: string): string => readFileSync(resolve('public', path), 'utf8');
@@ -88,5 +95,285 @@ describe('the map styles the app ships', () => {
     expect(style.sources).toEqual({});
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();
+  });
+});
+
+/** What a layer asks of its source layer's features: the fields it reads, the values and geometries it compares. */
+interface References {
+  fields: Set<string>;
+  values: [field: string, value: unknown][];
+  geometries: Set<string>;
+}
+
+const isGet = (e: unknown): e is ['get', string] =>
+  Array.isArray(e) && e[0] === 'get' && e.length === 2 && typeof e[1] === 'string';
+const isGeometryType = (e: unknown): boolean => Array.isArray(e) && e[0] === 'geometry-type';
+
+function references(layer: LayerSpecification): References {
+  const found: References = { fields: new Set(), values: [], geometries: new Set() };
+  const compared = (subject: unknown, value: unknown) => {
+    if (isGet(subject)) found.values.push([subject[1], value]);
+    else if (isGeometryType(subject)) found.geometries.add(String(value));
+  };
+  const walk = (e: unknown): void => {
+    if (!Array.isArray(e)) {
+      if (e && typeof e === 'object') Object.values(e).forEach(walk);
+      return;
+    }
+    const [op, ...args] = e as unknown[];
+    if ((op === 'get' || op === 'has') && typeof args[0] === 'string' && args.length === 1)
+      found.fields.add(args[0]);
+    if (['==', '!=', '<', '<=', '>', '>='].includes(op as string)) {
+      compared(args[0], args[1]);
+      compared(args[1], args[0]);
+    }
+    if (op === 'match')
+      for (let i = 1; i < args.length - 1; i += 2) {
+        const labels = Array.isArray(args[i]) ? (args[i] as unknown[]) : [args[i]];
+        for (const label of labels) compared(args[0], label);
+      }
+    // a match's labels are values, not expressions
+    (op === 'match' ? args.filter((_, i) => i === 0 || i % 2 === 0) : args).forEach(walk);
+  };
+  walk('filter' in layer ? layer.filter : undefined);
+  walk('layout' in layer ? layer.layout : undefined);
+  walk('paint' in layer ? layer.paint : undefined);
+  return found;
+}
+
+const GEOMETRY: Record<string, Geometry> = {
+  Point: 'Point',
+  MultiPoint: 'Point',
+  LineString: 'LineString',
+  MultiLineString: 'LineString',
+  Polygon: 'Polygon',
+  MultiPolygon: 'Polygon',
+};
+
+/** What a layer of a style asks that the street tiles never send, one line per fault. */
+function unsent(layer: LayerSpecification): string[] {
+  if (!('source-layer' in layer) || layer.source !== 'openmaptiles') return [];
+  const name = layer['source-layer'];
+  const schema = name === undefined ? undefined : SCHEMA[name];
+  if (!schema) return [`${layer.id}: no source layer ${String(name)}`];
+  const faults: string[] = [];
+  const { fields, values, geometries } = references(layer);
+  for (const field of [...fields, ...values.map(([f]) => f)])
+    if (!(field in schema.fields)) faults.push(`${layer.id}: ${name} has no field ${field}`);
+  for (const [field, value] of values) {
+    const allowed = schema.fields[field];
+    if (Array.isArray(allowed) && !allowed.includes(value))
+      faults.push(`${layer.id}: ${name}.${field} is never ${JSON.stringify(value)}`);
+  }
+  for (const geometry of geometries) {
+    const kind = GEOMETRY[geometry];
+    if (!kind || !schema.geometries.includes(kind))
+      faults.push(`${layer.id}: ${name} has no ${geometry} features`);
+  }
+  if ((layer.minzoom ?? 0) > 20 || (layer.maxzoom ?? 24) <= schema.zooms[0])
+    faults.push(`${layer.id}: shown only where ${name} is not sent`);
+  return faults;
+}
+
+const compiledFilters = new WeakMap<LayerSpecification, ReturnType<typeof featureFilter>>();
+function compiledFilter(layer: LayerSpecification): ReturnType<typeof featureFilter> {
+  let compiled = compiledFilters.get(layer);
+  if (!compiled) {
+    compiled = featureFilter('filter' in layer ? layer.filter : undefined, `${layer.id}.filter`);
+    compiledFilters.set(layer, compiled);
+  }
+  return compiled;
+}
+
+const FEATURE_TYPE: Record<Geometry, 1 | 2 | 3> = { Point: 1, LineString: 2, Polygon: 3 };
+
+const lookedLayers = new WeakMap<StyleSpecification, LayerSpecification[]>();
+function withGameLook(style: StyleSpecification): LayerSpecification[] {
+  const layers = lookedLayers.get(style) ?? applyStyleOverrides(style.layers, gameLook);
+  lookedLayers.set(style, layers);
+  return layers;
+}
+
+/** The layers of a style (with the game look on it) that draw a feature at a zoom. */
+function drawnBy(
+  style: StyleSpecification,
+  sourceLayer: string,
+  geometry: Geometry,
+  properties: Record<string, string | number>,
+  zoom: number,
+): string[] {
+  return withGameLook(style)
+    .filter((layer) => 'source-layer' in layer && layer['source-layer'] === sourceLayer)
+    .filter((layer) => (layer.minzoom ?? 0) <= zoom && zoom < (layer.maxzoom ?? 24))
+    .filter((layer) => (layer.layout as { visibility?: string } | undefined)?.visibility !== 'none')
+    .filter((layer) => {
+      const feature = { type: FEATURE_TYPE[geometry], properties, geometry: [] };
+      return compiledFilter(layer).filter({ zoom }, feature);
+    })
+    .map((layer) => layer.id);
+}
+
+/** A line layer's width in pixels at a zoom. */
+function lineWidth(style: StyleSpecification, id: string, zoom: number): number {
+  const layer = style.layers.find((l) => l.id === id);
+  const value =
+    layer && 'paint' in layer ? (layer.paint as Record<string, unknown>)['line-width'] : undefined;
+  if (typeof value === 'number') return value;
+  const parsed = createExpression(value, `${id}.paint.line-width`);
+  if (parsed.result !== 'success') throw new Error(`${id}: no width`);
+  return parsed.value.evaluate({ zoom }) as number;
+}
+
+/** The map's zooms from where the tiles first carry a class up to the deepest the game lets a player go. */
+const zoomsFrom = (min: number): number[] => Array.from({ length: 21 - min }, (_, i) => min + i);
+
+describe('the map styles against what the street tiles send', () => {
+  it.each(MAP_TYPES)('%s: every source layer, field, value and geometry it asks for is sent', (type) => {
+    expect(shipped(type).layers.flatMap(unsent)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a class the tiles never send',
+      { 'source-layer': 'landcover', filter: ['==', ['get', 'class'], 'forest'] },
+    ],
+    [
+      'a class among others',
+      {
+        'source-layer': 'transportation',
+        filter: ['match', ['get', 'class'], ['minor', 'footway'], true, false],
+      },
+    ],
+    ['a source layer the tiles lack', { 'source-layer': 'roads' }],
+    ['a field the layer lacks', { 'source-layer': 'water', layout: { 'text-field': ['get', 'name'] } }],
+    [
+      'a geometry the layer lacks',
+      { 'source-layer': 'place', filter: ['==', ['geometry-type'], 'LineString'] },
+    ],
+    ['a zoom range the layer is not sent in', { 'source-layer': 'building', maxzoom: 12 }],
+  ])('the check finds %s', (_, fault) => {
+    const layer = { id: 'x', type: 'line', source: 'openmaptiles', ...fault } as LayerSpecification;
+    expect(unsent(layer)).toHaveLength(1);
+  });
+
+  const roadClasses = (SCHEMA.transportation!.fields.class as string[]).filter(
+    // lifts are not drawn on a battlefield; piers and bridge decks are areas, filled where they lie
+    (c) => !['aerialway', 'pier', 'bridge'].includes(c),
+  );
+  it.each(MAP_TYPES)(
+    '%s: every road, path, rail and ferry line is drawn at every zoom it is sent, on a bridge, in a tunnel and between',
+    (type) => {
+      const style = shipped(type);
+      const gaps: string[] = [];
+      for (const roadClass of roadClasses)
+        for (const brunnel of [undefined, 'bridge', 'tunnel', 'ford'])
+          for (const zoom of zoomsFrom(classMinZoom('transportation', roadClass))) {
+            if (roadClass === 'ferry' && brunnel) continue;
+            const properties = { class: roadClass, ...(brunnel ? { brunnel } : {}) };
+            if (drawnBy(style, 'transportation', 'LineString', properties, zoom).length === 0)
+              gaps.push(`${roadClass} ${brunnel ?? ''} at ${zoom}`);
+          }
+      expect(gaps).toEqual([]);
+    },
+  );
+
+  it.each(MAP_TYPES)('%s: a bridge is drawn over the water, as wide as the road it carries', (type) => {
+    const style = shipped(type);
+    const index = (id: string) => style.layers.findIndex((layer) => layer.id === id);
+    const overWater = Math.max(index('water'), index('waterway_river'), index('imagery'));
+    for (const zoom of [14, 17]) {
+      const widths: number[] = [];
+      for (const roadClass of ['primary', 'minor', 'path']) {
+        const drawn = drawnBy(
+          style,
+          'transportation',
+          'LineString',
+          { class: roadClass, brunnel: 'bridge' },
+          zoom,
+        );
+        const onGround = drawnBy(style, 'transportation', 'LineString', { class: roadClass }, zoom);
+        for (const id of drawn) expect(index(id), id).toBeGreaterThan(overWater);
+        const width = (id: string) => lineWidth(style, id, zoom);
+        // the bridge's fill is as wide as the road's on the ground
+        if (drawn.length && onGround.length)
+          expect(Math.max(...drawn.map(width))).toBeGreaterThanOrEqual(
+            Math.max(...onGround.map(width)) - 1e-9,
+          );
+        widths.push(Math.max(0, ...drawn.map(width)));
+      }
+      // a main road's bridge is wider than a side street's, which is wider than a footbridge
+      expect(widths[0]).toBeGreaterThan(widths[1]!);
+      expect(widths[1]).toBeGreaterThan(widths[2]!);
+    }
+  });
+
+  it.each(['normal', 'terrain'] as const)('%s: every land use and land cover class is drawn', (type) => {
+    const style = shipped(type);
+    const gaps: string[] = [];
+    for (const layer of ['landuse', 'landcover'])
+      for (const landClass of SCHEMA[layer]!.fields.class as string[])
+        for (const zoom of [10, 14, 18])
+          if (drawnBy(style, layer, 'Polygon', { class: landClass }, zoom).length === 0)
+            gaps.push(`${layer} ${landClass} at ${zoom}`);
+    expect(gaps).toEqual([]);
+  });
+
+  it.each(MAP_TYPES)(
+    '%s: lakes named by a point or by a line, and towns, villages and boroughs, are labelled',
+    (type) => {
+      const style = shipped(type);
+      for (const geometry of ['Point', 'LineString'] as const)
+        expect(
+          drawnBy(style, 'water_name', geometry, { class: 'lake', name: 'Lake' }, 13),
+          geometry,
+        ).not.toEqual([]);
+      for (const placeClass of ['town', 'village', 'borough', 'suburb', 'hamlet'])
+        expect(
+          drawnBy(style, 'place', 'Point', { class: placeClass, name: 'Place' }, 14),
+          placeClass,
+        ).not.toEqual([]);
+    },
+  );
+
+  it.each(MAP_TYPES)('%s: a plaza is filled as an area, not outlined as a path', (type) => {
+    const style = shipped(type);
+    const plaza = { class: 'path', subclass: 'pedestrian' };
+    const kinds = drawnBy(style, 'transportation', 'Polygon', plaza, 16).map(
+      (id) => style.layers.find((layer) => layer.id === id)?.type,
+    );
+    expect(kinds).not.toContain('line');
+    if (type !== 'hybrid') expect(kinds).toContain('fill');
+  });
+});
+
+describe('the names on the map', () => {
+  /** The text a label layer of the normal style shows for a feature. */
+  function labelText(layerId: string, properties: Record<string, string>): string {
+    const layer = shipped('normal').layers.find((l) => l.id === layerId);
+    const field =
+      layer && 'layout' in layer ? (layer.layout as Record<string, unknown>)['text-field'] : undefined;
+    const parsed = createExpression(field, `${layerId}.layout.text-field`);
+    if (parsed.result !== 'success') throw new Error(`${layerId}: no text`);
+    const value: unknown = parsed.value.evaluate({ zoom: 15 }, {
+      type: 1,
+      properties,
+      geometry: [],
+    } as never);
+    return String(value);
+  }
+
+  it.each([
+    // street signs: the local name, in its own script
+    ['label_road', { name: 'Rue de Rivoli', 'name:latin': 'Rue de Rivoli' }, 'Rue de Rivoli'],
+    ['label_road', { name: '表参道', 'name:latin': 'Omotesandō' }, '表参道'],
+    ['label_road', { name: 'Тверская улица', 'name:latin': 'Tverskaya ulitsa' }, 'Тверская улица'],
+    ['label_road', { 'name:latin': 'Ring Road' }, 'Ring Road'],
+    // places and lakes: the local name, and the Latin one under it where they differ
+    ['label_place_town', { name: 'Kerava', 'name:latin': 'Kerava' }, 'Kerava'],
+    ['label_place_town', { name: 'दिल्ली', 'name:latin': 'Dilli' }, 'दिल्ली\nDilli'],
+    ['label_water', { name: 'Αλυκή', 'name:latin': 'Alyki' }, 'Αλυκή\nAlyki'],
+    ['label_water_line', { name: 'Ладожское озеро', 'name:latin': 'Ladozhskoye ozero' }, 'Ладожское озеро'],
+  ])('%s of %j reads %j', (layerId, properties, text) => {
+    expect(labelText(layerId, properties)).toBe(text);
   });
 });

@@ -1,13 +1,18 @@
-// The public map hosts, answered by the test itself: a few streets, a park, a pond and a house around one
-// place, cut into vector tiles of the OpenMapTiles layers the app's styles draw, a relief tile with a hill,
-// a plain imagery tile, an empty font range and an empty sprite. Nothing here is the real map; it only
-// lets a test see that what the styles ask for is drawn where it lies.
+// The public map hosts, answered by the test itself as the real services answer: the street tiles' TileJSON
+// (OpenFreeMap's shape: a dated weekly build in the tile address, the schema's vector layers), vector tiles
+// in the OpenMapTiles schema's own layers, classes and zoom ranges, font ranges made from the Noto Sans of
+// a font package, an empty sprite, a relief tile with a hill and a plain imagery tile. Around one place:
+// a main street that crosses a river on a bridge, a side street, a footpath with a footbridge and an
+// underpass, a plaza, a nature reserve over a residential area, a lake named only by a line, and a house.
+// Nothing here is the real map; it lets a test see that what the styles ask for is drawn where it lies.
 import { crc32, deflateSync } from 'node:zlib';
 import { GeoJSONVT } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { BrowserContext, Route } from '@playwright/test';
 import type { Feature, Geometry } from 'geojson';
+import { SCHEMA } from '../build/mapStyle/schema.ts';
 import { offset, type Place } from './battlefieldPlayers.ts';
+import { glyphRange } from './fixtureGlyphs.ts';
 
 /** The hosts of the shipped styles: streets (with fonts and sprite), relief, imagery. */
 export const MAP_HOSTS =
@@ -65,74 +70,195 @@ function feature(geometry: Geometry, properties: Record<string, string | number>
   return { type: 'Feature', geometry, properties };
 }
 
-function line(...points: Place[]): Geometry {
-  return { type: 'LineString', coordinates: points.map(lngLat) };
+/** A line through points given as [north, east] metres from the place. */
+function line(place: Place, ...points: [north: number, east: number][]): Geometry {
+  return { type: 'LineString', coordinates: points.map(([n, e]) => lngLat(offset(place, n, e))) };
 }
 
-function square(centre: Place, halfMetres: number): Geometry {
-  const corners = [
-    offset(centre, -halfMetres, -halfMetres),
-    offset(centre, -halfMetres, halfMetres),
-    offset(centre, halfMetres, halfMetres),
-    offset(centre, halfMetres, -halfMetres),
+/** A rectangle between two corners given as [north, east] metres from the place. */
+function rectangle(place: Place, [n0, e0]: [number, number], [n1, e1]: [number, number]): Geometry {
+  const ring: [number, number][] = [
+    [n0, e0],
+    [n0, e1],
+    [n1, e1],
+    [n1, e0],
+    [n0, e0],
   ];
-  return { type: 'Polygon', coordinates: [[...corners, corners[0]!].map(lngLat)] };
+  return { type: 'Polygon', coordinates: [ring.map(([n, e]) => lngLat(offset(place, n, e)))] };
 }
 
-/** Where the fixture's features lie around `place`, for a test to look at. */
+/** Where the fixture's features lie around `place`, in metres north and east of it, for a test to look at. */
 export function fixtureStreets(place: Place) {
+  const mainStreetNorthMetres = 120;
+  const river = { westMetres: 480, eastMetres: 620 };
   return {
-    /** A main street running east-west, this far north of the place. */
-    mainStreetNorthMetres: 120,
+    /** A main street running east-west, this far north of the place; a bridge carries it over the river. */
+    mainStreetNorthMetres,
     /** A side street running north-south, this far west of the place. */
     sideStreetWestMetres: 160,
-    park: offset(place, -220, 180),
+    /** A river running north-south, between these distances east of the place. */
+    river,
+    /** The middle of the main street's bridge, over the river. */
+    bridge: offset(place, mainStreetNorthMetres, (river.westMetres + river.eastMetres) / 2),
+    /** A footbridge over the river, this far south of the place. */
+    footbridgeSouthMetres: 220,
+    /** A residential area inside a nature reserve, and one outside it. */
+    residentialInReserve: offset(place, -700, -500),
+    residentialOutside: offset(place, 250, -650),
+    /** A long lake named only by a line along it, and the line's middle. */
+    lakeLabel: offset(place, 400, 130),
   };
 }
 
-function fixtureLayers(place: Place): Record<string, Feature[]> {
+interface FixtureFeature {
+  layer: string;
+  /** The lowest tile zoom that carries it, as the service sends its class. */
+  minzoom: number;
+  feature: Feature;
+}
+
+function fixtureFeatures(place: Place): FixtureFeature[] {
   const at = fixtureStreets(place);
   const north = at.mainStreetNorthMetres;
   const west = -at.sideStreetWestMetres;
-  return {
-    transportation: [
-      feature(line(offset(place, north, -3000), offset(place, north, 3000)), { class: 'primary' }),
-      feature(line(offset(place, -3000, west), offset(place, 3000, west)), { class: 'minor' }),
-    ],
-    transportation_name: [
-      feature(line(offset(place, north, -3000), offset(place, north, 3000)), {
-        class: 'primary',
-        name: 'Fixture Street',
-      }),
-    ],
-    park: [feature(square(at.park, 60), { class: 'park' })],
-    water: [feature(square(offset(place, 400, 400), 80), { class: 'lake' })],
-    building: [feature(square(offset(place, -60, -80), 15), { render_height: 10 })],
-  };
+  const { westMetres: riverWest, eastMetres: riverEast } = at.river;
+  const south = -at.footbridgeSouthMetres;
+  const f = (
+    layer: string,
+    minzoom: number,
+    geometry: Geometry,
+    properties: Record<string, string | number>,
+  ) => ({
+    layer,
+    minzoom,
+    feature: feature(geometry, properties),
+  });
+  return [
+    // the main street, cut where it goes onto its bridge, as the tiles cut a road at each bridge
+    f('transportation', 7, line(place, [north, -3000], [north, riverWest - 40]), { class: 'primary' }),
+    f('transportation', 7, line(place, [north, riverWest - 40], [north, riverEast + 40]), {
+      class: 'primary',
+      brunnel: 'bridge',
+      layer: 1,
+    }),
+    f('transportation', 7, line(place, [north, riverEast + 40], [north, 3000]), { class: 'primary' }),
+    f('transportation', 12, line(place, [-3000, west], [3000, west]), { class: 'minor' }),
+    // a footpath to the river and over it on a footbridge, and another through an underpass under the
+    // main street
+    f('transportation', 13, line(place, [south, 300], [south, riverWest - 10]), {
+      class: 'path',
+      subclass: 'footway',
+    }),
+    f('transportation', 13, line(place, [south, riverWest - 10], [south, riverEast + 10]), {
+      class: 'path',
+      subclass: 'footway',
+      brunnel: 'bridge',
+    }),
+    f('transportation', 13, line(place, [north - 60, -900], [north + 60, -900]), {
+      class: 'path',
+      subclass: 'footway',
+      brunnel: 'tunnel',
+    }),
+    // a pedestrian plaza: an area of the road network
+    f('transportation', 13, rectangle(place, [180, 100], [230, 160]), {
+      class: 'path',
+      subclass: 'pedestrian',
+    }),
+    // the side street's name (the main street has none: a label over it would hide the street where
+    // the tests look at it)
+    f('transportation_name', 12, line(place, [-3000, west], [3000, west]), {
+      class: 'minor',
+      name: 'Fixture Lane',
+      'name:latin': 'Fixture Lane',
+    }),
+    f('water', 10, rectangle(place, [-3000, riverWest], [3000, riverEast]), { class: 'river' }),
+    f(
+      'waterway',
+      10,
+      line(place, [-3000, (riverWest + riverEast) / 2], [3000, (riverWest + riverEast) / 2]),
+      {
+        class: 'river',
+        name: 'Fixture River',
+      },
+    ),
+    f('water', 10, rectangle(place, [360, -120], [440, 380]), { class: 'lake' }),
+    f('water_name', 10, line(place, [400, -80], [400, 340]), {
+      class: 'lake',
+      name: 'Fixture Lake',
+      'name:latin': 'Fixture Lake',
+    }),
+    // a nature reserve (the schema's park layer) holding a residential area
+    f('park', 10, rectangle(place, [-1100, -1000], [-400, -100]), {
+      class: 'nature_reserve',
+      name: 'Fixture Reserve',
+    }),
+    f('landuse', 10, rectangle(place, [-900, -800], [-500, -200]), { class: 'residential' }),
+    f('landuse', 10, rectangle(place, [180, -1000], [320, -300]), { class: 'residential' }),
+    f('building', 13, rectangle(place, [-75, -95], [-45, -65]), { render_height: 10 }),
+  ];
 }
 
-/** The vector tiles of the fixture, made on request. */
+type Tile = NonNullable<ReturnType<GeoJSONVT['getTile']>>;
+
+/** The vector tiles of the fixture, made on request: each feature from the zoom its class is sent at. */
 function vectorTiles(place: Place): (z: number, x: number, y: number) => Buffer {
-  const indexes = Object.entries(fixtureLayers(place)).map(
-    ([name, features]) =>
-      [
-        name,
-        new GeoJSONVT({ type: 'FeatureCollection', features }, { maxZoom: 14, indexMaxZoom: 0 }),
-      ] as const,
-  );
+  const groups = new Map<string, FixtureFeature[]>();
+  for (const item of fixtureFeatures(place)) {
+    const key = `${item.layer}@${item.minzoom}`;
+    groups.set(key, [...(groups.get(key) ?? []), item]);
+  }
+  const indexes = [...groups.values()].map((items) => ({
+    layer: items[0]!.layer,
+    minzoom: items[0]!.minzoom,
+    index: new GeoJSONVT(
+      { type: 'FeatureCollection', features: items.map((item) => item.feature) },
+      { maxZoom: 14, indexMaxZoom: 0 },
+    ),
+  }));
   return (z, x, y) => {
-    const layers: Record<string, NonNullable<ReturnType<(typeof indexes)[number][1]['getTile']>>> = {};
-    for (const [name, index] of indexes) {
-      const tile = index.getTile(z, x, y);
-      if (tile) layers[name] = tile;
+    const layers: Record<string, Tile> = {};
+    for (const { layer, minzoom, index } of indexes) {
+      const tile = z >= minzoom ? index.getTile(z, x, y) : null;
+      if (!tile) continue;
+      const kept = layers[layer];
+      layers[layer] = kept ? { ...kept, features: [...kept.features, ...tile.features] } : tile;
     }
     return Buffer.from(fromGeojsonVt(layers, { version: 2, extent: 4096 }));
   };
 }
 
+/** The weekly build the TileJSON names: tile addresses change with it. */
+const BUILD = '20261216_001001_pt';
+
+/** The street tiles' TileJSON, shaped as OpenFreeMap's. */
+function tileJson(): string {
+  return JSON.stringify({
+    tilejson: '3.0.0',
+    tiles: [`https://tiles.openfreemap.org/planet/${BUILD}/{z}/{x}/{y}.pbf`],
+    vector_layers: Object.entries(SCHEMA).map(([id, layer]) => ({
+      id,
+      fields: Object.fromEntries(Object.keys(layer.fields).map((field) => [field, 'String'])),
+      minzoom: layer.zooms[0],
+      maxzoom: layer.zooms[1],
+    })),
+    attribution:
+      '<a href="https://www.openmaptiles.org/" target="_blank">&copy; OpenMapTiles</a> ' +
+      '<a href="https://www.openstreetmap.org/copyright" target="_blank">&copy; OpenStreetMap contributors</a>',
+    bounds: [-180, -85.05113, 180, 85.05113],
+    center: [0, 0, 0],
+    description: 'Planet tiles in the OpenMapTiles schema',
+    format: 'pbf',
+    id: 'openmaptiles',
+    maxzoom: 14,
+    minzoom: 0,
+    name: 'OpenMapTiles',
+    version: '3.15.0',
+  });
+}
+
 /**
  * Answers every request of the page to the public map hosts from the fixture around `place`, as those
- * hosts would (the street tiles' list, tiles, fonts, sprite; relief; imagery).
+ * hosts would (the street tiles' TileJSON, tiles, fonts, sprite; relief; imagery).
  */
 export async function serveStreetMap(context: BrowserContext, place: Place): Promise<void> {
   const tiles = vectorTiles(place);
@@ -145,21 +271,13 @@ export async function serveStreetMap(context: BrowserContext, place: Place): Pro
     const reply = (body: Buffer | string, contentType: string) =>
       route.fulfill({ status: 200, headers: CORS, contentType, body });
     if (url.host === 'tiles.openfreemap.org') {
-      if (path === '/planet')
-        return reply(
-          JSON.stringify({
-            tilejson: '3.0.0',
-            tiles: ['https://tiles.openfreemap.org/planet/fixture/{z}/{x}/{y}.pbf'],
-            minzoom: 0,
-            maxzoom: 14,
-            attribution: 'OpenFreeMap © OpenMapTiles Data from OpenStreetMap',
-          }),
-          'application/json',
-        );
-      const tile = /^\/planet\/fixture\/(\d+)\/(\d+)\/(\d+)\.pbf$/.exec(path);
+      if (path === '/planet') return reply(tileJson(), 'application/json');
+      const tile = new RegExp(`^/planet/${BUILD}/(\\d+)/(\\d+)/(\\d+)\\.pbf$`).exec(path);
       if (tile)
         return reply(tiles(Number(tile[1]), Number(tile[2]), Number(tile[3])), 'application/x-protobuf');
-      if (path.startsWith('/fonts/')) return reply(Buffer.alloc(0), 'application/x-protobuf');
+      const font = /^\/fonts\/([^/]+)\/(\d+)-\d+\.pbf$/.exec(path);
+      if (font)
+        return reply(glyphRange(decodeURIComponent(font[1]!), Number(font[2])), 'application/x-protobuf');
       if (path.startsWith('/sprites/') && path.endsWith('.json')) return reply('{}', 'application/json');
       if (path.startsWith('/sprites/')) return reply(blank, 'image/png');
     }

@@ -5,8 +5,27 @@ export const REGULAR = ['Noto Sans Regular'];
 export const BOLD = ['Noto Sans Bold'];
 export const ITALIC = ['Noto Sans Italic'];
 
-/** A street, place or water name in Latin letters where the data has them. */
-export const NAME: ExpressionSpecification = ['coalesce', ['get', 'name:latin'], ['get', 'name']];
+/**
+ * A name as the signs there spell it: the local name (`name`), in the local script. Players read the map
+ * against the street signs around them, so the Latin transliteration first (Tokyo's streets in romaji,
+ * Athens' in Latin letters, as the styles had it) matches no sign. The map draws the Latin, Greek and
+ * Cyrillic alphabets from the fonts, Chinese, Japanese and Korean from the phone's own fonts, and shapes
+ * Arabic and right-to-left text itself. A feature with no local name keeps its Latin one.
+ */
+export const LOCAL_NAME: ExpressionSpecification = ['coalesce', ['get', 'name'], ['get', 'name:latin'], ''];
+
+/**
+ * A place or water name: the local name, with the Latin spelling under it where the two differ, for the
+ * scripts the map cannot shape letter by letter (Devanagari, Thai, Khmer and the other complex scripts
+ * come out with their vowel signs misplaced) and for the player who cannot read the local script. Streets
+ * keep the local name alone: a two-line label along every street would crowd the map.
+ */
+export const NAME_WITH_LATIN: ExpressionSpecification = [
+  'case',
+  ['all', ['has', 'name'], ['has', 'name:latin'], ['!=', ['get', 'name'], ['get', 'name:latin']]],
+  ['format', ['get', 'name'], {}, '\n', {}, ['get', 'name:latin'], { 'font-scale': 0.85 }],
+  LOCAL_NAME,
+];
 
 export type Stops = [zoom: number, pixels: number][];
 
@@ -19,6 +38,32 @@ export function classIn(...classes: string[]): ExpressionSpecification {
   return ['match', ['get', 'class'], classes, true, false];
 }
 
+/** Lines only: the road network also holds areas (plazas, piers), which are filled, not outlined. */
+export const isLine: ExpressionSpecification = [
+  'match',
+  ['geometry-type'],
+  ['LineString', 'MultiLineString'],
+  true,
+  false,
+];
+
+export const isArea: ExpressionSpecification = [
+  'match',
+  ['geometry-type'],
+  ['Polygon', 'MultiPolygon'],
+  true,
+  false,
+];
+
+export const isPoint: ExpressionSpecification = [
+  'match',
+  ['geometry-type'],
+  ['Point', 'MultiPoint'],
+  true,
+  false,
+];
+
+/** Neither a bridge nor a tunnel: on the ground (a ford is on the ground too). */
 export const notTunnelOrBridge: ExpressionSpecification = [
   'match',
   ['get', 'brunnel'],

@@ -1,6 +1,7 @@
-// The ground of the street styles: land, land use and cover, parks, relief, water, airports and buildings.
+// The ground of the street styles: land, protected areas, land use and cover, relief, water, airports and
+// buildings.
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { classIn, grows } from './expressions.ts';
+import { classIn, grows, isLine } from './expressions.ts';
 
 export interface GroundLook {
   land: string;
@@ -17,13 +18,23 @@ export interface GroundLook {
   building: string;
   buildingOutline: string;
   aeroway: string;
+  runway: string;
+  military: string;
+  quarry: string;
+  rock: string;
+  farmland: string;
 }
 
 function fill(
   id: string,
   sourceLayer: string,
   color: string,
-  extra: { filter?: ExpressionSpecification; minzoom?: number; opacity?: number; outline?: string } = {},
+  extra: {
+    filter?: ExpressionSpecification;
+    minzoom?: number;
+    opacity?: number | ExpressionSpecification;
+    outline?: string;
+  } = {},
 ): LayerSpecification {
   return {
     id,
@@ -57,28 +68,62 @@ function waterway(
   };
 }
 
+/** Runways and taxiways, sent as lines along their centres. */
+function runwayLine(
+  id: string,
+  aerowayClass: string,
+  color: string,
+  width: ExpressionSpecification,
+): LayerSpecification {
+  return {
+    id,
+    type: 'line',
+    source: 'openmaptiles',
+    'source-layer': 'aeroway',
+    minzoom: 10,
+    filter: ['all', isLine, ['==', ['get', 'class'], aerowayClass]],
+    paint: { 'line-color': color, 'line-width': width },
+  };
+}
+
 export function ground(look: GroundLook, relief: LayerSpecification[]): LayerSpecification[] {
   return [
     { id: 'background', type: 'background', paint: { 'background-color': look.land } },
+    // National parks and nature reserves hold whole towns, fields and lakes: their land use and cover
+    // are drawn over them, and the area itself is a green wash seen from afar that gives way to the
+    // ground's own colours at the zooms the game is played at, and an edge.
+    fill('park', 'park', look.park, {
+      opacity: ['interpolate', ['linear'], ['zoom'], 6, 0.5, 10, 0] as ExpressionSpecification,
+    }),
+    {
+      id: 'park_outline',
+      type: 'line',
+      source: 'openmaptiles',
+      'source-layer': 'park',
+      paint: { 'line-color': look.wood, 'line-width': grows([8, 0.6], [16, 2]), 'line-opacity': 0.8 },
+    },
     fill('landuse_residential', 'landuse', look.residential, {
-      filter: classIn('residential', 'suburb', 'neighbourhood'),
+      filter: classIn('residential', 'suburb', 'quarter', 'neighbourhood'),
     }),
     fill('landuse_commercial', 'landuse', look.commercial, {
-      filter: classIn('commercial', 'retail', 'industrial', 'railway'),
+      filter: classIn('commercial', 'retail', 'industrial', 'railway', 'garages', 'bus_station', 'dam'),
     }),
     fill('landuse_institution', 'landuse', look.institution, {
-      filter: classIn('school', 'university', 'college', 'hospital', 'kindergarten'),
+      filter: classIn('school', 'university', 'college', 'hospital', 'kindergarten', 'library'),
     }),
-    fill('landcover_wood', 'landcover', look.wood, { filter: classIn('wood', 'forest') }),
-    fill('landcover_grass', 'landcover', look.grass, { filter: classIn('grass', 'farmland', 'scrub') }),
+    fill('landuse_military', 'landuse', look.military, { filter: classIn('military') }),
+    fill('landuse_quarry', 'landuse', look.quarry, { filter: classIn('quarry') }),
+    fill('landcover_farmland', 'landcover', look.farmland, { filter: classIn('farmland') }),
+    fill('landcover_wood', 'landcover', look.wood, { filter: classIn('wood') }),
+    fill('landcover_grass', 'landcover', look.grass, { filter: classIn('grass') }),
     fill('landcover_wetland', 'landcover', look.wetland, { filter: classIn('wetland') }),
     fill('landcover_sand', 'landcover', look.sand, { filter: classIn('sand') }),
-    fill('landcover_ice', 'landcover', look.ice, { filter: classIn('ice', 'glacier') }),
+    fill('landcover_rock', 'landcover', look.rock, { filter: classIn('rock') }),
+    fill('landcover_ice', 'landcover', look.ice, { filter: classIn('ice') }),
     fill('landuse_cemetery', 'landuse', look.grass, { filter: classIn('cemetery') }),
     fill('landuse_pitch', 'landuse', look.park, {
-      filter: classIn('pitch', 'playground', 'stadium', 'garden'),
+      filter: classIn('pitch', 'playground', 'stadium', 'track', 'theme_park', 'zoo'),
     }),
-    fill('park', 'park', look.park),
     ...relief,
     fill('water', 'water', look.water, { filter: ['!=', ['get', 'brunnel'], 'tunnel'] }),
     waterway(
@@ -89,6 +134,8 @@ export function ground(look: GroundLook, relief: LayerSpecification[]): LayerSpe
     ),
     waterway('waterway', ['!=', ['get', 'class'], 'river'], look.water, grows([13, 0.5], [20, 4])),
     fill('aeroway_area', 'aeroway', look.aeroway, { minzoom: 11 }),
+    runwayLine('aeroway_taxiway', 'taxiway', look.runway, grows([10, 0.5], [14, 2], [18, 20])),
+    runwayLine('aeroway_runway', 'runway', look.runway, grows([10, 1], [14, 8], [18, 60])),
     fill('building', 'building', look.building, { minzoom: 13, outline: look.buildingOutline }),
   ];
 }

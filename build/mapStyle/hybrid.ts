@@ -34,8 +34,10 @@ export function hybrid(): StyleSpecification {
           casing: 'rgba(0, 0, 0, 0)',
           path: 'rgba(255, 255, 255, 0.45)',
           rail: 'rgba(220, 220, 220, 0.6)',
+          raceway: 'rgba(255, 200, 190, 0.6)',
+          ferry: 'rgba(200, 230, 255, 0.7)',
         },
-        { casings: false },
+        { casings: false, areas: false },
       ),
       ...boundaries('rgba(255, 255, 255, 0.6)'),
       ...labels(

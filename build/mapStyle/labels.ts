@@ -1,7 +1,16 @@
 // The name layers of the street styles: water, waterways, roads and shields, house numbers, points of
 // interest and places.
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { BOLD, ITALIC, NAME, REGULAR, classIn } from './expressions.ts';
+import {
+  BOLD,
+  ITALIC,
+  LOCAL_NAME,
+  NAME_WITH_LATIN,
+  REGULAR,
+  classIn,
+  isLine,
+  isPoint,
+} from './expressions.ts';
 
 export interface LabelLook {
   text: string;
@@ -22,11 +31,28 @@ export function labels(
       source: 'openmaptiles',
       'source-layer': 'water_name',
       layout: {
-        'text-field': NAME,
+        'text-field': NAME_WITH_LATIN,
         'text-font': ITALIC,
         'text-size': 13,
       },
-      filter: ['==', ['geometry-type'], 'Point'],
+      filter: isPoint,
+      paint: { 'text-color': look.water, ...halo },
+    },
+    {
+      // a lake long enough to carry its name along it is named by a line, often with no point at all
+      id: 'label_water_line',
+      type: 'symbol',
+      source: 'openmaptiles',
+      'source-layer': 'water_name',
+      filter: isLine,
+      layout: {
+        'text-field': LOCAL_NAME,
+        'text-font': ITALIC,
+        'text-size': 13,
+        // one name in the middle of the lake's line, not a name every few hundred pixels along it
+        'symbol-placement': 'line-center',
+        'text-letter-spacing': 0.1,
+      },
       paint: { 'text-color': look.water, ...halo },
     },
     {
@@ -35,7 +61,7 @@ export function labels(
       source: 'openmaptiles',
       'source-layer': 'waterway',
       minzoom: 13,
-      layout: { 'text-field': NAME, 'text-font': ITALIC, 'text-size': 12, 'symbol-placement': 'line' },
+      layout: { 'text-field': LOCAL_NAME, 'text-font': ITALIC, 'text-size': 12, 'symbol-placement': 'line' },
       paint: { 'text-color': look.water, ...halo },
     },
     {
@@ -45,7 +71,7 @@ export function labels(
       'source-layer': 'transportation_name',
       minzoom: 13,
       layout: {
-        'text-field': NAME,
+        'text-field': LOCAL_NAME,
         'text-font': REGULAR,
         'text-size': ['interpolate', ['linear'], ['zoom'], 13, 11, 17, 14],
         'symbol-placement': 'line',
@@ -92,7 +118,7 @@ export function labels(
       filter: ['<=', ['get', 'rank'], 20],
       layout: {
         'icon-image': ['coalesce', ['image', ['get', 'subclass']], ['image', ['get', 'class']]],
-        'text-field': NAME,
+        'text-field': LOCAL_NAME,
         'text-font': ITALIC,
         'text-size': 11,
         'text-anchor': 'top',
@@ -115,20 +141,20 @@ export function labels(
     'source-layer': 'place',
     minzoom,
     filter: classIn(...classes),
-    layout: { 'text-field': NAME, 'text-font': font, 'text-size': size, 'text-max-width': 8 },
+    layout: { 'text-field': NAME_WITH_LATIN, 'text-font': font, 'text-size': size, 'text-max-width': 8 },
     paint: { 'text-color': look.place, ...halo },
   });
   layers.push(
     place(
       'label_place_minor',
-      ['suburb', 'quarter', 'neighbourhood', 'hamlet', 'locality', 'isolated_dwelling'],
+      ['borough', 'suburb', 'quarter', 'neighbourhood', 'hamlet', 'isolated_dwelling'],
       ['interpolate', ['linear'], ['zoom'], 12, 11, 16, 14],
       REGULAR,
       12,
     ),
     place(
       'label_place_village',
-      ['village'],
+      ['village', 'island'],
       ['interpolate', ['linear'], ['zoom'], 10, 11, 15, 15],
       REGULAR,
       10,

@@ -21,6 +21,11 @@ export const NORMAL_GROUND: GroundLook = {
   building: '#e2ddd4',
   buildingOutline: '#d3ccc1',
   aeroway: '#e6e3df',
+  runway: '#cfcac3',
+  military: '#f0e0dc',
+  quarry: '#e3dfdb',
+  rock: '#e4e1dc',
+  farmland: '#eeefdc',
 };
 
 export const STREET_ROADS: RoadLook = {
@@ -31,6 +36,8 @@ export const STREET_ROADS: RoadLook = {
   casing: '#cfc7bb',
   path: '#b8a995',
   rail: '#b0aba4',
+  raceway: '#f0c8c0',
+  ferry: '#7d9dbd',
 };
 
 export const STREET_LABELS: LabelLook = {
@@ -49,7 +56,7 @@ export function normal(): StyleSpecification {
     sources: { openmaptiles: STREETS_SOURCE },
     layers: [
       ...ground(NORMAL_GROUND, []),
-      ...roads(STREET_ROADS, { casings: true }),
+      ...roads(STREET_ROADS, { casings: true, areas: true }),
       ...boundaries('#a49bb0'),
       ...labels(STREET_LABELS, { pois: true, housenumbers: true }),
     ],

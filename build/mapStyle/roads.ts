@@ -1,7 +1,10 @@
-// The road network's layers, shared by the three street styles: tunnels, paths, casings, roads by class,
-// rail and bridges.
+// The road network's layers, shared by the three street styles. Three levels, each drawn whole before
+// the next: tunnels (faint), the ground (plazas, paths, casings under fills, roads by class, works,
+// rail, ferries) and bridges (each class at its own width and colour, with its casing, over the rivers
+// and roads they cross). The tiles mark bridges and tunnels at every zoom they send a road, so each level
+// draws at every zoom: a road never breaks at a river when the player pinches out.
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { classIn, grows, notTunnelOrBridge, type Stops } from './expressions.ts';
+import { classIn, grows, isArea, isLine, notTunnelOrBridge, type Stops } from './expressions.ts';
 
 export interface RoadLook {
   motorway: string;
@@ -11,15 +14,37 @@ export interface RoadLook {
   casing: string;
   path: string;
   rail: string;
+  raceway: string;
+  ferry: string;
 }
 
-const MOTORWAY = ['motorway', 'trunk'];
-const MAJOR = ['primary'];
-const SECONDARY = ['secondary', 'tertiary'];
-const MINOR = ['minor', 'service', 'residential', 'unclassified', 'living_street', 'street'];
-const PATHS = ['path', 'track', 'pedestrian', 'footway', 'cycleway'];
+type Kind = 'motorway' | 'major' | 'secondary' | 'minor' | 'service' | 'path';
 
-const WIDTH: Record<'motorway' | 'major' | 'secondary' | 'minor' | 'path', Stops> = {
+/** The classes of each kind of road, as the street tiles name them. */
+const CLASSES: Record<Kind, string[]> = {
+  motorway: ['motorway', 'trunk'],
+  major: ['primary'],
+  secondary: ['secondary', 'tertiary'],
+  minor: ['minor', 'busway', 'bus_guideway'],
+  service: ['service'],
+  // footways, cycleways, steps and bridleways are subclasses of `path`; tracks are farm and forest roads
+  path: ['path', 'track'],
+};
+
+const CONSTRUCTION = [
+  'motorway_construction',
+  'trunk_construction',
+  'primary_construction',
+  'secondary_construction',
+  'tertiary_construction',
+  'minor_construction',
+  'service_construction',
+  'track_construction',
+  'path_construction',
+  'raceway_construction',
+];
+
+const WIDTH: Record<Kind, Stops> = {
   motorway: [
     [8, 1],
     [12, 3],
@@ -44,7 +69,14 @@ const WIDTH: Record<'motorway' | 'major' | 'secondary' | 'minor' | 'path', Stops
     [16, 4.5],
     [20, 18],
   ],
+  service: [
+    [13, 0.4],
+    [14, 1],
+    [16, 3],
+    [20, 12],
+  ],
   path: [
+    [13, 0.5],
     [14, 0.6],
     [16, 1.2],
     [20, 4],
@@ -63,7 +95,12 @@ function roadLine(
   classes: string[],
   color: string,
   width: Stops,
-  extra: { filter?: ExpressionSpecification; minzoom?: number; dashed?: boolean; opacity?: number } = {},
+  extra: {
+    level?: ExpressionSpecification | null;
+    minzoom?: number;
+    dashed?: boolean;
+    opacity?: number;
+  } = {},
 ): LayerSpecification {
   return {
     id,
@@ -71,7 +108,12 @@ function roadLine(
     source: 'openmaptiles',
     'source-layer': 'transportation',
     ...(extra.minzoom !== undefined ? { minzoom: extra.minzoom } : {}),
-    filter: ['all', classIn(...classes), extra.filter ?? notTunnelOrBridge],
+    filter: [
+      'all',
+      isLine,
+      classIn(...classes),
+      ...(extra.level === null ? [] : [extra.level ?? notTunnelOrBridge]),
+    ],
     layout: { 'line-cap': extra.dashed ? 'butt' : 'round', 'line-join': 'round' },
     paint: {
       'line-color': color,
@@ -82,49 +124,89 @@ function roadLine(
   };
 }
 
-/** Tunnels faint, then casings under fills, then bridges over everything else on the ground. */
-export function roads(look: RoadLook, options: { casings: boolean }): LayerSpecification[] {
+const KINDS: Kind[] = ['path', 'service', 'minor', 'secondary', 'major', 'motorway'];
+
+/** Casings are drawn from this zoom: below it the small roads are too thin for an edge. */
+const CASING_FROM: Partial<Record<Kind, number>> = { path: 13, service: 13, minor: 13 };
+
+/**
+ * `casings`: edges around the roads, for a style whose ground is drawn; `areas`: plazas and piers filled,
+ * where the ground is the style's own (over imagery the photo shows them).
+ */
+export function roads(look: RoadLook, options: { casings: boolean; areas: boolean }): LayerSpecification[] {
+  const colour: Record<Kind, string> = {
+    motorway: look.motorway,
+    major: look.major,
+    secondary: look.secondary,
+    minor: look.minor,
+    service: look.minor,
+    path: look.path,
+  };
   const tunnel: ExpressionSpecification = ['==', ['get', 'brunnel'], 'tunnel'];
   const bridge: ExpressionSpecification = ['==', ['get', 'brunnel'], 'bridge'];
-  const all = [...MOTORWAY, ...MAJOR, ...SECONDARY, ...MINOR];
-  const casings: LayerSpecification[] = options.casings
-    ? [
-        roadLine('road_minor_casing', MINOR, look.casing, casing(WIDTH.minor), { minzoom: 13 }),
-        roadLine('road_secondary_casing', SECONDARY, look.casing, casing(WIDTH.secondary)),
-        roadLine('road_major_casing', MAJOR, look.casing, casing(WIDTH.major)),
-        roadLine('road_motorway_casing', MOTORWAY, look.casing, casing(WIDTH.motorway)),
-      ]
-    : [];
+
+  const level = (prefix: string, filter: ExpressionSpecification, opacity?: number): LayerSpecification[] => {
+    const line = (kind: Kind) =>
+      roadLine(`${prefix}_${kind}`, CLASSES[kind], colour[kind], WIDTH[kind], {
+        level: filter,
+        dashed: kind === 'path',
+        ...(opacity !== undefined ? { opacity } : {}),
+      });
+    // paths have no casing on the ground, where they cross fields and parks; on a bridge they do, so a
+    // footbridge shows over the water it crosses
+    const cased = KINDS.filter((kind) => options.casings && (kind !== 'path' || prefix === 'bridge'));
+    const casings = cased.map((kind) =>
+      roadLine(`${prefix}_${kind}_casing`, CLASSES[kind], look.casing, casing(WIDTH[kind]), {
+        level: filter,
+        ...(CASING_FROM[kind] !== undefined ? { minzoom: CASING_FROM[kind] } : {}),
+        ...(opacity !== undefined ? { opacity } : {}),
+      }),
+    );
+    return [...(opacity === undefined ? casings : []), ...KINDS.map(line)];
+  };
+
+  const area: LayerSpecification = {
+    id: 'road_area',
+    type: 'fill',
+    source: 'openmaptiles',
+    'source-layer': 'transportation',
+    minzoom: 13,
+    // pedestrian plazas (class path, subclass pedestrian), piers and the decks of large bridges
+    filter: ['all', isArea, classIn('path', 'pier', 'bridge')],
+    paint: { 'fill-color': look.minor, 'fill-outline-color': look.casing },
+  };
+
   return [
-    roadLine('tunnel_road', all, look.minor, WIDTH.minor, { filter: tunnel, opacity: 0.5, dashed: true }),
-    roadLine('road_path', PATHS, look.path, WIDTH.path, { minzoom: 14, dashed: true }),
-    ...casings,
-    roadLine('road_minor', MINOR, look.minor, WIDTH.minor, { minzoom: 12 }),
-    roadLine('road_secondary', SECONDARY, look.secondary, WIDTH.secondary),
-    roadLine('road_major', MAJOR, look.major, WIDTH.major),
-    roadLine('road_motorway', MOTORWAY, look.motorway, WIDTH.motorway),
+    ...level('tunnel', tunnel, 0.5),
+    roadLine('tunnel_rail', ['rail', 'transit'], look.rail, WIDTH.path, { level: tunnel, dashed: true }),
+    ...(options.areas ? [area] : []),
+    ...level('road', notTunnelOrBridge),
+    // roads being built, and race tracks, drawn at one level whether on the ground, bridged or sunk
+    roadLine('road_construction', CONSTRUCTION, look.casing, WIDTH.service, { level: null, dashed: true }),
+    roadLine('road_raceway', ['raceway'], look.raceway, WIDTH.service, { level: null }),
     roadLine(
       'rail',
       ['rail', 'transit'],
       look.rail,
       [
+        [8, 0.5],
         [12, 0.8],
         [16, 2],
         [20, 4],
       ],
-      {
-        filter: ['!=', ['get', 'brunnel'], 'tunnel'],
-        dashed: true,
-      },
+      { level: ['!=', ['get', 'brunnel'], 'tunnel'], dashed: true },
     ),
-    ...(options.casings
-      ? [
-          roadLine('bridge_casing', all, look.casing, casing(WIDTH.secondary), {
-            filter: bridge,
-            minzoom: 13,
-          }),
-        ]
-      : []),
-    roadLine('bridge_road', all, look.secondary, WIDTH.secondary, { filter: bridge, minzoom: 13 }),
+    roadLine(
+      'ferry',
+      ['ferry'],
+      look.ferry,
+      [
+        [8, 0.6],
+        [16, 1.5],
+      ],
+      // ferries cross the water at every level
+      { level: null, dashed: true },
+    ),
+    ...level('bridge', bridge),
   ];
 }
