@@ -58,7 +58,10 @@ describe('fetching the street map through the kept store', () => {
   it('a tile once fetched is answered from the store, without the network, until it is old', async () => {
     const { loader, net, signal, stored, pass, reports } = await setUp();
     net.bodies.set('t/1', 'one');
-    expect(text((await loader.fetch('t/1', 'tile', signal)).body)).toBe('one');
+    const first = await loader.fetch('t/1', 'tile', signal);
+    expect(text(first.body)).toBe('one');
+    // the map hands the body on to its worker at once, which empties it here
+    structuredClone(first.body, { transfer: [first.body] });
     await stored();
     net.mode = 'down';
     const again = await loader.fetch('t/1', 'tile', signal);

@@ -133,8 +133,9 @@ export class KeptFetch {
     if (reply.status === 204)
       return { body: new ArrayBuffer(0), contentType: reply.contentType, fresh: true };
     if (reply.status < 200 || reply.status >= 300) throw new HostRefused(reply.status);
-    // Kept in the background: a slow or full store never holds up the map.
-    if (store) store.put(url, reply.body, reply.contentType).catch(() => undefined);
+    // Kept in the background, so that a slow or full store never holds up the map; a copy, since the map
+    // hands the body on to its worker, which leaves the original empty.
+    if (store) store.put(url, reply.body.slice(0), reply.contentType).catch(() => undefined);
     return { body: reply.body, contentType: reply.contentType, fresh: true };
   }
 }
