@@ -79,6 +79,9 @@ test('on a network of 1.5 s per request the first streets come, not the offline 
   );
   await expect(player.page.getByText(NOTICE)).toBeHidden();
   await player.expectPlayerDrawnAt(here, { bomb: false });
+  // the game look hides every icon: the sprite is not fetched in the slow first seconds, nor after
+  expect(player.calls.filter((path) => path.startsWith('/planet/'))).not.toEqual([]);
+  expect(player.calls.filter((path) => path.startsWith('/sprites/'))).toEqual([]);
 });
 
 test('after the streets were seen, a reload without network shows them from what the app kept', async ({
