@@ -6,6 +6,7 @@ import {
   KeptFetch,
   LIST_PATIENCE_MS,
   NothingKept,
+  STORE_PATIENCE_MS,
   type KeptKind,
   type KeptReport,
 } from './keptFetch.ts';
@@ -137,5 +138,28 @@ describe('fetching the street map through the kept store', () => {
     // the kept list does not make the hosts reachable
     expect(await loader.probe('list', 'list', signal)).toBe(false);
     expect(await loader.probe('t/4', 'tile', signal)).toBe(false);
+  });
+});
+
+describe('a store that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the map up no longer than its patience: the network is asked without it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const loader = new KeptFetch({
+      // a database another page holds open at an older version never opens
+      store: () => new Promise(() => undefined),
+      network: () =>
+        Promise.resolve({ status: 200, contentType: 'application/x-protobuf', body: bytes('tile') }),
+      now: () => 0,
+      timers: globalThis,
+      report: () => undefined,
+    });
+    let got: string | undefined;
+    void loader.fetch('t/1', 'tile', new AbortController().signal).then((a) => (got = text(a.body)));
+    await vi.advanceTimersByTimeAsync(STORE_PATIENCE_MS - 1);
+    expect(got).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(got).toBe('tile');
   });
 });

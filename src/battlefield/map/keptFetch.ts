@@ -15,6 +15,9 @@ export const KEPT_FRESH_MS = 30 * 24 * 3600 * 1000;
 /** How long a tile list may take before a kept copy stands in (the network's answer still refreshes it). */
 export const LIST_PATIENCE_MS = 4000;
 
+/** How long the store may take to open or to answer before the network is asked without it. */
+export const STORE_PATIENCE_MS = 2000;
+
 export interface KeptAnswer {
   body: ArrayBuffer;
   contentType: string;
@@ -60,8 +63,8 @@ export class KeptFetch {
   constructor(private readonly deps: KeptFetchDeps) {}
 
   async fetch(url: string, kind: KeptKind, signal: AbortSignal): Promise<KeptAnswer> {
-    const store = await this.deps.store().catch(() => undefined);
-    const kept = store ? await store.get(url).catch(() => undefined) : undefined;
+    const store = await this.within(this.deps.store());
+    const kept = store ? await this.within(store.get(url)) : undefined;
     if (kind === 'tile' && kept && this.deps.now() - kept.storedAt < KEPT_FRESH_MS)
       return this.fromKept(kept, kind);
     const fromNetwork = this.fromNetwork(url, kind, signal, store);
@@ -81,13 +84,33 @@ export class KeptFetch {
    * must come; for a tile any answer of the host will do (a tile at sea may not exist).
    */
   async probe(url: string, kind: KeptKind, signal: AbortSignal): Promise<boolean> {
-    const store = await this.deps.store().catch(() => undefined);
+    const store = await this.within(this.deps.store());
     try {
       await this.fromNetwork(url, kind, signal, store);
       return true;
     } catch (error) {
       return kind === 'tile' && error instanceof HostRefused;
     }
+  }
+
+  /**
+   * The store's answer, or undefined when it fails or does not come in time (a database held by an
+   * older page that will not let go, a phone's storage gone slow): the map is never held up by it.
+   */
+  private within<T>(work: Promise<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const timer = this.deps.timers.setTimeout(() => resolve(undefined), STORE_PATIENCE_MS);
+      work.then(
+        (value) => {
+          this.deps.timers.clearTimeout(timer);
+          resolve(value);
+        },
+        () => {
+          this.deps.timers.clearTimeout(timer);
+          resolve(undefined);
+        },
+      );
+    });
   }
 
   private fromKept(kept: KeptEntry, kind: KeptKind): KeptAnswer {

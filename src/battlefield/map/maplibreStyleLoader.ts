@@ -181,12 +181,18 @@ export class StyleLoader {
   private async tryStreets(): Promise<boolean> {
     const type = this.mapType;
     if (this.stopped || type === undefined) return true;
-    const signal = AbortSignal.timeout(PROBE_PATIENCE_MS);
-    const style = await this.fetchStreetStyle(type, signal);
-    if (!style) return false;
-    const centre = this.map.getCenter();
-    for (const address of probeAddresses(style, centre, this.map.getZoom()))
-      if (!(await keptLoader.probe(address.url, address.kind, signal))) return false;
+    // (AbortSignal.timeout is missing from older phones' web views)
+    const patience = new AbortController();
+    const timer = window.setTimeout(() => patience.abort(), PROBE_PATIENCE_MS);
+    try {
+      const style = await this.fetchStreetStyle(type, patience.signal);
+      if (!style) return false;
+      const centre = this.map.getCenter();
+      for (const address of probeAddresses(style, centre, this.map.getZoom()))
+        if (!(await keptLoader.probe(address.url, address.kind, patience.signal))) return false;
+    } finally {
+      window.clearTimeout(timer);
+    }
     // Shown after this try has ended, so that the loop is not running while a new attempt starts.
     window.setTimeout(() => {
       if (!this.stopped && this.mapType === type) this.showStreets(type);
