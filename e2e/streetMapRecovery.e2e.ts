@@ -59,6 +59,44 @@ test('hosts refusing and then coming back: the streets return by themselves, eve
   await page.screenshot({ path: test.info().outputPath('streets-back.png') });
 });
 
+test('tiles refused while the streets are shown are fetched again once the hosts answer', async ({
+  battle,
+}) => {
+  test.setTimeout(120_000);
+  const here = offset(FAR_NORTH, -94_500, 0);
+  let hosts: MapHostSwitch | undefined;
+  const player = await battle.enter({
+    place: here,
+    prepare: async (context) => {
+      await serveStreetMap(context, here);
+      hosts = await mapHostFaults(context);
+    },
+  });
+  if (!hosts) throw new Error('no map hosts');
+  const page = player.page;
+  await expectStreetsDrawn(player, here, 'before');
+  // the next zoom's tiles cannot be had: one step in, as a player's double tap does
+  const deeper = (url: string) => /\/planet\/fixture\/14\/\d+\/\d+\.pbf$/.test(url);
+  hosts.refuse((url) => deeper(url.href));
+  const box = await page.getByTestId('battlefield-map').boundingBox();
+  if (!box) throw new Error('no map');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2 + 3);
+  await expect
+    .poll(() => hosts!.refused.filter(deeper).length, { message: 'the deeper tiles asked' })
+    .toBeGreaterThan(0);
+  const refused = new Set(hosts.refused.filter(deeper));
+  const passedBefore = hosts.passed.length;
+  hosts.up();
+  await expect
+    .poll(() => hosts!.passed.slice(passedBefore).filter((url) => refused.has(url)).length, {
+      message: 'the refused tiles asked again',
+      timeout: 15_000,
+    })
+    .toBe(refused.size);
+  await expect(page.getByText(NOTICE)).toBeHidden();
+  await player.expectNoAlert();
+});
+
 test('on a network of 1.5 s per request the first streets come, not the offline map', async ({ battle }) => {
   test.setTimeout(120_000);
   const here = offset(FAR_NORTH, -72_500, 0);
