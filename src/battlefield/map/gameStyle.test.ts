@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StyleSpecification } from 'maplibre-gl';
-import { MARKERS, OWN, OWN_HALO, composeStyle } from './gameStyle.ts';
+import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
+import { MARKERS, OWN, OWN_HALO, composeStyle, needsSprite } from './gameStyle.ts';
 import { parseStyleOverrides } from './styleOverrides.ts';
 
 const own = {
@@ -39,5 +39,44 @@ describe('the style the map is given', () => {
     // circles are drawn on the flat map
     expect(style.projection).toEqual({ type: 'mercator' });
     expect(base.layers).toHaveLength(3);
+  });
+
+  it.each<[string, LayerSpecification[], boolean]>([
+    [
+      'an icon layer shown',
+      [{ id: 'poi', type: 'symbol', source: 's', layout: { 'icon-image': 'x' } }],
+      true,
+    ],
+    [
+      'every icon layer hidden',
+      [
+        { id: 'poi', type: 'symbol', source: 's', layout: { 'icon-image': 'x', visibility: 'none' } },
+        { id: 'label', type: 'symbol', source: 's', layout: { 'text-field': 'x' } },
+      ],
+      false,
+    ],
+    [
+      'a pattern fill',
+      [{ id: 'marsh', type: 'fill', source: 's', paint: { 'fill-pattern': 'wetland' } }],
+      true,
+    ],
+    ['a pattern background', [{ id: 'bg', type: 'background', paint: { 'background-pattern': 'p' } }], true],
+    [
+      'lines and fills in colour',
+      [{ id: 'road', type: 'line', source: 's', paint: { 'line-color': '#fff' } }],
+      false,
+    ],
+  ])('needs the sprite with %s: %s', (_case, layers, needed) => {
+    expect(needsSprite(layers)).toBe(needed);
+  });
+
+  it('the game look hides every picture of the shipped street styles', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const look = parseStyleOverrides(await readFile('public/assets/style.txt', 'utf8'));
+    for (const type of ['normal', 'terrain', 'hybrid']) {
+      const base = JSON.parse(await readFile(`public/map-styles/${type}.json`, 'utf8')) as StyleSpecification;
+      expect(needsSprite(base.layers), type).toBe(true);
+      expect(needsSprite(composeStyle(base, look, []).layers), type).toBe(false);
+    }
   });
 });

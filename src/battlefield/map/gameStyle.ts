@@ -48,6 +48,21 @@ function featureSource(features: Feature[]): SourceSpecification {
   return { type: 'geojson', data: { type: 'FeatureCollection', features } };
 }
 
+const PICTURE_PAINT = ['fill-pattern', 'line-pattern', 'background-pattern', 'fill-extrusion-pattern'];
+
+/**
+ * Whether any layer shown draws a picture of the sprite (an icon or a pattern). The game's look hides
+ * every icon layer, and then the sprite, some 150 kB on a phone, need not be fetched at all.
+ */
+export function needsSprite(layers: readonly LayerSpecification[]): boolean {
+  return layers.some((layer) => {
+    const layout = (layer as { layout?: Record<string, unknown> }).layout ?? {};
+    const paint = (layer as { paint?: Record<string, unknown> }).paint ?? {};
+    if (layout.visibility === 'none') return false;
+    return layout['icon-image'] !== undefined || PICTURE_PAINT.some((name) => paint[name] !== undefined);
+  });
+}
+
 export function composeStyle(
   base: StyleSpecification,
   overrides: readonly LayerOverride[],

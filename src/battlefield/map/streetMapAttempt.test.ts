@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  MISSING_TILES_ENOUGH,
   STREET_MAP_LIMIT_MS,
   StreetMapAttempt,
   streetMapSign,
@@ -75,5 +76,21 @@ describe('one attempt at the street map', () => {
     vi.advanceTimersByTime(60_000);
     expect(second.outcome.reached).not.toHaveBeenCalled();
     expect(second.outcome.unreachable).not.toHaveBeenCalled();
+  });
+
+  it('several tiles with neither network nor a kept copy give up early, unless some were found kept', () => {
+    const nothing = attempt();
+    for (let i = 1; i < MISSING_TILES_ENOUGH; i++) nothing.attempt.observe('missing');
+    expect(nothing.outcome.unreachable).not.toHaveBeenCalled();
+    nothing.attempt.observe('missing');
+    expect(nothing.outcome.unreachable).toHaveBeenCalledTimes(1);
+
+    // at the edge of the kept area: the kept tiles are on their way, the streets are waited for
+    const edge = attempt();
+    edge.attempt.observe('kept');
+    for (let i = 0; i < 3 * MISSING_TILES_ENOUGH; i++) edge.attempt.observe('missing');
+    edge.attempt.observe('tile');
+    expect(edge.outcome.unreachable).not.toHaveBeenCalled();
+    expect(edge.outcome.reached).toHaveBeenCalledTimes(1);
   });
 });

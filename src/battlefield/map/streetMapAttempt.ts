@@ -1,7 +1,7 @@
 // Whether a street style can be shown: it can once a first tile of one of its tiled sources has arrived;
-// it cannot when its style document or a source's tile list fails, or when no tile has come within the
-// time limit. Then the map shows the offline style instead, and says so; the next map type (or the next
-// battlefield) tries the streets again.
+// it cannot when its style document or a source's tile list fails, when several tiles could neither be
+// fetched nor found kept (and none was found kept), or when no tile has come within the time limit. Then
+// the map shows the offline style instead, says so, and keeps trying in the background.
 
 /** The timers an attempt needs (the page's, or a test's fake clock). */
 export interface AttemptTimers {
@@ -9,11 +9,22 @@ export interface AttemptTimers {
   clearTimeout(handle: unknown): void;
 }
 
-/** How long a street style may take to deliver its first tile. */
-export const STREET_MAP_LIMIT_MS = 6000;
+/**
+ * How long a street style may take to deliver its first tile. A labelled tile is three requests in a row
+ * (tile list, tile, font range) on one host; on a slow mobile network a first request with name lookup,
+ * connection and TLS costs about four round trips, and a round trip can take 2 s: six round trips and
+ * the tile's own transfer come near 15 s.
+ */
+export const STREET_MAP_LIMIT_MS = 15_000;
 
-/** What one of the map's events says about the street map being tried. */
-export type StreetMapSign = 'tile' | 'unreachable' | 'none';
+/** This many tiles with neither network nor kept copy, and none found kept: nothing to show here. */
+export const MISSING_TILES_ENOUGH = 4;
+
+/**
+ * What one of the map's events, or one of the loader's reports, says about the street map being tried:
+ * `kept` a tile was found kept, `missing` one could neither be fetched nor found kept.
+ */
+export type StreetMapSign = 'tile' | 'unreachable' | 'kept' | 'missing' | 'none';
 
 /** The parts of a map event that tell (a MapLibre "data" or "error" event). */
 export interface MapEventParts {
@@ -38,6 +49,8 @@ export function streetMapSign(event: MapEventParts, isStreetSource: (id: string)
 
 export class StreetMapAttempt {
   private settled = false;
+  private missing = 0;
+  private keptFound = false;
   private readonly timer: unknown;
 
   constructor(
@@ -56,6 +69,8 @@ export class StreetMapAttempt {
   observe(sign: StreetMapSign): void {
     if (sign === 'tile') this.succeed();
     else if (sign === 'unreachable') this.fail();
+    else if (sign === 'kept') this.keptFound = true;
+    else if (sign === 'missing' && ++this.missing >= MISSING_TILES_ENOUGH && !this.keptFound) this.fail();
   }
 
   /** The style document itself could not be fetched. */
