@@ -29,7 +29,13 @@ export class Attacks {
   private readonly options: Pick<BattleOptions, 'store' | 'now' | 'announce'>;
   private readonly bots: Bots;
   private readonly sightings: Sightings;
-  /** `victimKey|attackerKey` → until when the victim's used defence keeps that attacker off. */
+  /**
+   * `victimKey|attackerKey` → until when the victim's used defence keeps that attacker off. Keyed by
+   * account, not by login token: a defence belongs to the player, so a fresh login neither drops the
+   * shield nor lifts the block. The attacker's app knows players only by their tokens and keeps its own
+   * records by token; where it has none (the victim logged in again), this refusal's message tells the
+   * player, with the minutes counted as the app counts them.
+   */
   private readonly blocks = new Map<string, number>();
 
   constructor(options: Pick<BattleOptions, 'store' | 'now' | 'announce'>, bots: Bots, sightings: Sightings) {
