@@ -23,6 +23,7 @@ import { tapMarker } from './markerTaps.ts';
 import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { reportFix, requestOneFix } from './positionFixes.ts';
+import { ServerContact } from './serverContact.ts';
 import { followPosition } from './positionTracking.ts';
 import { clearMapStatus, loadCoins, loadOwnName, loadToken } from './storeCopies.ts';
 
@@ -56,6 +57,7 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   private readonly loading: LoadingPhase;
   private readonly map: BattlefieldMap;
+  private readonly contact: ServerContact;
   private disposed = false;
   private helloAfterFirstFrameSent = false;
 
@@ -83,6 +85,7 @@ export class BattlefieldScreen extends Observable implements Screen {
       onMarkerTap: (id) => this.onMarkerTap(id),
       onFirstMap: () => this.onFirstMap(),
     });
+    this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
     setBattlefieldTokenSource(() => battlefieldValues.token);
     this.start(deps);
   }
@@ -103,6 +106,11 @@ export class BattlefieldScreen extends Observable implements Screen {
     return this.board.circles;
   }
 
+  /** Whether the live listener is down or the coin figure refresh has not worked for a few seconds. */
+  get reconnecting(): boolean {
+    return this.contact.reconnecting;
+  }
+
   /** The map shows once loading has ended and a reference position is known to aim the camera at. */
   get mapShown(): boolean {
     return this.mapReady && referencePosition.current !== undefined;
@@ -117,7 +125,11 @@ export class BattlefieldScreen extends Observable implements Screen {
     hidePill();
     playerStatus.isDead = false;
     this.totalCoinsOnMap();
-    this.refreshTimer = this.ctx.platform.timers.setInterval(() => this.totalCoinsOnMap(), REFRESH_EVERY_MS);
+    this.refreshTimer = this.ctx.platform.timers.setInterval(() => {
+      // a refresh still unanswered counts as failing as much as one refused
+      this.contact.checkRefresh();
+      this.totalCoinsOnMap();
+    }, REFRESH_EVERY_MS);
     // The first hello waits for the view's first frame: `firstFrameDrawn`.
     loadMapStyle(deps.loadTextAsset);
     // The token is read a second time on purpose; both reads end in the order they started.
@@ -168,20 +180,25 @@ export class BattlefieldScreen extends Observable implements Screen {
   totalCoinsOnMap(): void {
     this.ctx.api.coinsOnMap(battlefieldValues.token).then(
       (reply) => {
-        if (!reply || reply.httpStatus !== 200) return;
+        if (!reply || reply.httpStatus !== 200) {
+          this.contact.checkRefresh();
+          return;
+        }
+        this.contact.refreshWorked();
         const onMap = replyMember(reply, 'message');
         if (typeof onMap !== 'number') return;
         this.coinsLabel = `Coins: ${onMap + this.freeCoinCount}`;
         this.balanceText = asText(replyMember(reply, 'balance'));
         this.redraw();
       },
-      () => undefined,
+      () => this.contact.checkRefresh(),
     );
   }
 
   private stopRefresh(): void {
     this.ctx.platform.timers.clear(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.contact.refreshStopped();
   }
 
   /** A drawing of the screen: the view redraws, the camera box follows the reference position. */
@@ -216,7 +233,10 @@ export class BattlefieldScreen extends Observable implements Screen {
    */
   listenToLiveChannel(): void {
     battlefieldValues.liveListener?.close();
-    battlefieldValues.liveListener = this.ctx.live.listenInBatches((batch) => this.onLiveBatch(batch));
+    battlefieldValues.liveListener = this.ctx.live.listenInBatches(
+      (batch) => this.onLiveBatch(batch),
+      (up) => this.contact.liveLink(up),
+    );
   }
 
   private isShown(): boolean {
