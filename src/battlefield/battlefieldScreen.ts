@@ -106,7 +106,7 @@ export class BattlefieldScreen extends Observable implements Screen {
     return this.board.circles;
   }
 
-  /** Whether the live listener is down or the coin figure refresh has not worked for a few seconds. */
+  /** Whether the live listener is down or the coin figure refreshes have kept failing for a few seconds. */
   get reconnecting(): boolean {
     return this.contact.reconnecting;
   }
@@ -125,11 +125,7 @@ export class BattlefieldScreen extends Observable implements Screen {
     hidePill();
     playerStatus.isDead = false;
     this.totalCoinsOnMap();
-    this.refreshTimer = this.ctx.platform.timers.setInterval(() => {
-      // a refresh still unanswered counts as failing as much as one refused
-      this.contact.checkRefresh();
-      this.totalCoinsOnMap();
-    }, REFRESH_EVERY_MS);
+    this.refreshTimer = this.ctx.platform.timers.setInterval(() => this.totalCoinsOnMap(), REFRESH_EVERY_MS);
     // The first hello waits for the view's first frame: `firstFrameDrawn`.
     loadMapStyle(deps.loadTextAsset);
     // The token is read a second time on purpose; both reads end in the order they started.
@@ -181,7 +177,7 @@ export class BattlefieldScreen extends Observable implements Screen {
     this.ctx.api.coinsOnMap(battlefieldValues.token).then(
       (reply) => {
         if (!reply || reply.httpStatus !== 200) {
-          this.contact.checkRefresh();
+          this.contact.refreshFailed();
           return;
         }
         this.contact.refreshWorked();
@@ -191,7 +187,7 @@ export class BattlefieldScreen extends Observable implements Screen {
         this.balanceText = asText(replyMember(reply, 'balance'));
         this.redraw();
       },
-      () => this.contact.checkRefresh(),
+      () => this.contact.refreshFailed(),
     );
   }
 

@@ -101,9 +101,6 @@ async function oneByOne(texts: readonly string[]) {
   // every text its own batch, as heard: nothing reduced
   b.ctx.live.boardRules = undefined;
   await b.openToMap();
-  b.ctx.live.link(true);
-  for (const call of b.ctx.api.callsOf('coinsOnMap')) if (!call.answered) call.reply({ message: 0 });
-  await b.flush();
   for (const t of texts) b.ctx.live.deliver(t);
   await b.flush();
   return outcome(b);
@@ -113,10 +110,6 @@ async function inBatches(frames: readonly (readonly [string, boolean])[]) {
   const b = createBattlefield();
   b.ctx.live.autoFrame = false;
   await b.openToMap();
-  // the server is in touch: no reconnecting state comes or goes to count as a screen update
-  b.ctx.live.link(true);
-  for (const call of b.ctx.api.callsOf('coinsOnMap')) if (!call.answered) call.reply({ message: 0 });
-  await b.flush();
   let redraws = 0;
   b.page().subscribe(() => redraws++);
   let batches = 0;

@@ -44,20 +44,24 @@ describe('the reconnecting state', () => {
     expect(page.reconnecting).toBe(false);
   });
 
-  // The last working reply came at the start. A failure is weighed when it comes, an unanswered refresh
-  // when the next one is due: lost either way once more than 5 s have gone without a working reply.
+  // Failures from the first on: the third in a row, 4 s after the first, makes the server lost. A refresh
+  // that is only slow to answer is not a failure.
   it.each([
     ['refused', [false, false, true, true]],
     ['failed', [false, false, true, true]],
-    ['unanswered', [false, false, false, true]],
-  ] as const)(
-    'shows once refreshes %s for more than 5 seconds, and goes with the next that works',
-    async (how, seen) => {
-      const b = await battlefieldInTouch();
-      expect(await refreshes(b, 4, how)).toEqual(seen);
-      expect(await refreshes(b, 1, 'worked')).toEqual([false]);
-    },
-  );
+    ['unanswered', [false, false, false, false]],
+  ] as const)('refreshes %s for 2 s steps: %j', async (how, seen) => {
+    const b = await battlefieldInTouch();
+    expect(await refreshes(b, 4, how)).toEqual(seen);
+    expect(await refreshes(b, 1, 'worked')).toEqual([false]);
+  });
+
+  it('a refresh that works between failures starts the count again', async () => {
+    const b = await battlefieldInTouch();
+    await refreshes(b, 2, 'refused');
+    await refreshes(b, 1, 'worked');
+    expect(await refreshes(b, 3, 'failed')).toEqual([false, false, true]);
+  });
 
   it('needs both: a working refresh does not hide a listener that is down', async () => {
     const b = await battlefieldInTouch();
