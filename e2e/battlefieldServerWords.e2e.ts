@@ -68,7 +68,7 @@ test('“Reconnecting…” shows while the live port is out of reach and goes w
   const note = player.page.getByRole('status').filter({ hasText: 'Reconnecting…' });
   await expect(note).toHaveCount(0);
 
-  const cut = (on: boolean) => player.page.request.post('/dev/live-listeners', { data: { tag, cut: on } });
+  const cut = (on: boolean) => request.post('/dev/live-listeners', { data: { tag, cut: on } });
   expect(await (await cut(true)).json()).toMatchObject({ cut: true });
   await expect(note).toBeVisible();
   // the map and its controls stay usable beneath it
