@@ -102,6 +102,10 @@ export class Attacks {
         if (victim.kind === 'user') this.store.setDefences(victim.user.id, victimDefences - 1);
         else victim.bot.defences--;
         this.blocks.set(blockKey, this.now() + DEFENCE_BLOCK_MS);
+        const defenderName = victim.kind === 'user' ? victim.user.name : `${victim.bot.name} (bot)`;
+        this.options.announce(
+          `${defenderName}'s defence absorbed an attack by ${attacker.name} (${victimDefences - 1} left)`,
+        );
         return { code: 200, body: { status: 'defence-success', message: 'A defence absorbed the attack.' } };
       }
       this.store.transaction(() => {
