@@ -67,6 +67,15 @@ test('“Reconnecting…” shows while the live port is out of reach and goes w
   });
   const note = player.page.getByRole('status').filter({ hasText: 'Reconnecting…' });
   await expect(note).toHaveCount(0);
+  // "Map Type 🔽" draws its glyph from the app's own font, wherever no emoji font is installed
+  const mapType = player.page.getByRole('button', { name: 'Map Type 🔽' });
+  await expect(mapType).toBeVisible();
+  expect(
+    await mapType.evaluate(async (button) => {
+      const faces = await document.fonts.load(`16px ${getComputedStyle(button).fontFamily}`, '🔽');
+      return faces.filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, ''));
+    }),
+  ).toContain('Kestrune Glyphs');
 
   const cut = (on: boolean) => request.post('/dev/live-listeners', { data: { tag, cut: on } });
   expect(await (await cut(true)).json()).toMatchObject({ cut: true });

@@ -140,11 +140,12 @@ export class SimulatedLocation implements LocationPort {
       hint.className = 'simulated-location-hint';
       hint.setAttribute('role', 'note');
       hint.textContent = SIMULATED_LOCATION_HINT;
-      // small, out of the way, and never in the way of a tap
+      // small, out of the way, and never in the way of a tap; raised clear of the map's credits, which
+      // run along the bottom from the right
       Object.assign(hint.style, {
         position: 'fixed',
         left: '4px',
-        bottom: '4px',
+        bottom: '40px',
         zIndex: '100000',
         padding: '2px 6px',
         borderRadius: '4px',
