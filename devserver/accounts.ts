@@ -90,8 +90,9 @@ export class Accounts {
   }
 
   logout(token: string | undefined): Answer {
-    return asSignedIn(this.store, token, (_user, signedInToken) => {
+    return asSignedIn(this.store, token, (user, signedInToken) => {
       this.store.deleteToken(signedInToken);
+      this.options.announce(`${user.name} (${user.email}) logged out`);
       return success('Logged out.');
     });
   }

@@ -29,7 +29,13 @@ export class Attacks {
   private readonly options: Pick<BattleOptions, 'store' | 'now' | 'announce'>;
   private readonly bots: Bots;
   private readonly sightings: Sightings;
-  /** `victimKey|attackerKey` → until when the victim's used defence keeps that attacker off. */
+  /**
+   * `victimKey|attackerKey` → until when the victim's used defence keeps that attacker off. Keyed by
+   * account, not by login token: a defence belongs to the player, so a fresh login neither drops the
+   * shield nor lifts the block. The attacker's app knows players only by their tokens and keeps its own
+   * records by token; where it has none (the victim logged in again), this refusal's message tells the
+   * player, with the minutes counted as the app counts them.
+   */
   private readonly blocks = new Map<string, number>();
 
   constructor(options: Pick<BattleOptions, 'store' | 'now' | 'announce'>, bots: Bots, sightings: Sightings) {
@@ -96,6 +102,10 @@ export class Attacks {
         if (victim.kind === 'user') this.store.setDefences(victim.user.id, victimDefences - 1);
         else victim.bot.defences--;
         this.blocks.set(blockKey, this.now() + DEFENCE_BLOCK_MS);
+        const defenderName = victim.kind === 'user' ? victim.user.name : `${victim.bot.name} (bot)`;
+        this.options.announce(
+          `${defenderName}'s defence absorbed an attack by ${attacker.name} (${victimDefences - 1} left)`,
+        );
         return { code: 200, body: { status: 'defence-success', message: 'A defence absorbed the attack.' } };
       }
       this.store.transaction(() => {

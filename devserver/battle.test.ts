@@ -249,6 +249,39 @@ describe('attacks', () => {
     expect(await balanceOf(server, a)).toBe(`${80 + 10}.00`);
   });
 
+  it('keeps the attacker off the defender’s account, whichever login either of them uses', async () => {
+    await setPrice(1);
+    const aEmail = email('a');
+    const bEmail = email('b');
+    const a = await player(server, aEmail, 100);
+    const b = await player(server, bEmail, 100);
+    await enter(a, 20);
+    await enter(b, 10);
+    await buyDefences(b, '2');
+    const loginAgain = async (address: string): Promise<string> =>
+      (
+        (await post(server, '/api/user/login', { email: address, password: 'secret1' })).json as {
+          login_token: string;
+        }
+      ).login_token;
+
+    expect((await attack(a, b)).status).toBe('defence-success');
+    clock += 3 * 60_000 + 30_000;
+    const bAgain = await loginAgain(bEmail);
+    const aAgain = await loginAgain(aEmail);
+    expect([bAgain, aAgain]).not.toContain(b);
+    // the minutes left are counted as the attacker's app counts them: 10 less the whole minutes gone
+    const blocked = { status: 'error', message: "This player's defence keeps you off for 7 more minutes." };
+    for (const [by, on] of [
+      [a, bAgain],
+      [aAgain, b],
+      [aAgain, bAgain],
+    ] as const)
+      expect(await attack(by, on)).toEqual(blocked);
+    clock += 6 * 60_000 + 30_000;
+    expect((await attack(aAgain, bAgain)).status).toBe('defence-success');
+  });
+
   it.each<[string, (f: Record<string, string>) => Record<string, string>]>([
     ['no attack-on', ({ 'attack-on': _, ...rest }) => rest],
     ['an unknown victim', (f) => ({ ...f, 'attack-on': 'NobodyAtAll' })],

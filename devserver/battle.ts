@@ -99,7 +99,7 @@ export class Battle {
   }
 
   collect(fields: CollectFields): Answer {
-    return collectCoin(this.options.store, this.coins, fields);
+    return collectCoin(this.options.store, this.coins, fields, this.options.announce);
   }
 
   /** Free coins around a place (development endpoint, and the spread of a self-destructed player). */

@@ -42,6 +42,7 @@ export class BattleEntry {
         this.store.addBalance(user.id, -cost);
         this.store.setDefences(user.id, count);
       });
+      this.options.announce(`${user.name} bought ${count} defence${count === 1 ? '' : 's'}`);
       return success('Defence Purchased Successfully.');
     });
   }

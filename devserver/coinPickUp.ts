@@ -20,7 +20,12 @@ export interface CollectFields {
   coinLongitude?: string;
 }
 
-export function collectCoin(store: Store, coins: CoinField, fields: CollectFields): Answer {
+export function collectCoin(
+  store: Store,
+  coins: CoinField,
+  fields: CollectFields,
+  announce: (line: string) => void = () => {},
+): Answer {
   return asSignedIn(store, fields.token, (user) => {
     const receiver = parseLatLng(fields.receiverLatitude, fields.receiverLongitude);
     const coinPlace = parseLatLng(fields.coinLatitude, fields.coinLongitude);
@@ -30,6 +35,7 @@ export function collectCoin(store: Store, coins: CoinField, fields: CollectField
     if (distanceMetres(receiver, coin) > PICK_UP_RANGE_M) return refusal('Coin is not in your range.');
     coins.remove(coin.id);
     store.addBalance(user.id, 100);
+    announce(`${user.name} picked up a coin`);
     return success('Coin collected.');
   });
 }

@@ -120,12 +120,33 @@ describe("a test's own listening connections", () => {
     }
   });
 
-  it.each([[{}], [{ tag: 'x' }], [{ tag: '', drop: true }], [{ tag: 'x', send: 5 }]])(
-    'refuse %j',
-    async (body) => {
-      expect((await postJson(server, '/dev/live-listeners', body)).status).toBe(400);
-    },
-  );
+  it('keep a cut page off the live port, all its connections, until it is let back in', async () => {
+    const mine = await listen(server, { 'x-dev-live-tag': 'page-cut' });
+    const other = await listen(server, { 'x-dev-live-tag': 'page-2' });
+    expect((await postJson(server, '/dev/live-listeners', { tag: 'page-cut', cut: true })).json).toEqual({
+      cut: true,
+      connections: 1,
+    });
+    await mine.closed;
+    await expect(listen(server, { 'x-dev-live-tag': 'page-cut' })).rejects.toThrow();
+    const untagged = await listen(server);
+    await postJson(server, '/dev/live-listeners', { tag: 'page-cut', cut: false });
+    const back = await listen(server, { 'x-dev-live-tag': 'page-cut' });
+    for (const client of [other, untagged, back]) {
+      expect(client.socket.readyState).toBe(client.socket.OPEN);
+      client.close();
+    }
+  });
+
+  it.each([
+    [{}],
+    [{ tag: 'x' }],
+    [{ tag: '', drop: true }],
+    [{ tag: 'x', send: 5 }],
+    [{ tag: 'x', cut: 'yes' }],
+  ])('refuse %j', async (body) => {
+    expect((await postJson(server, '/dev/live-listeners', body)).status).toBe(400);
+  });
 });
 
 describe('request log', () => {

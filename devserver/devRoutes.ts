@@ -69,7 +69,8 @@ export function registerDevRoutes(app: FastifyInstance, parts: DevParts): void {
   });
 
   // A test's own page's listening connections (opened with the x-dev-live-tag header): when they opened;
-  // cut them ("drop") or send them a text ("send").
+  // cut them ("drop"), send them a text ("send"), or keep the page off the live port until let back in
+  // ("cut": true, then false).
   app.get<{ Querystring: { tag?: unknown } }>('/dev/live-listeners', (request, reply) => {
     const tag = request.query.tag;
     if (typeof tag !== 'string' || tag === '') return sendJson(reply, 400, { error: 'Give ?tag=' });
@@ -84,9 +85,13 @@ export function registerDevRoutes(app: FastifyInstance, parts: DevParts): void {
     const body = objectBody(request.body);
     const tag = body?.tag;
     const send = body?.send;
+    const cut = body?.cut;
+    if (typeof tag === 'string' && tag !== '' && typeof cut === 'boolean')
+      return sendJson(reply, 200, { cut, connections: parts.live()?.cutTagged(tag, cut) ?? 0 });
     if (typeof tag !== 'string' || tag === '' || (body?.drop !== true && typeof send !== 'string'))
       return sendJson(reply, 400, {
-        error: 'Send {"tag": "...", "drop": true} or {"tag": "...", "send": "a text"}.',
+        error:
+          'Send {"tag": "...", "drop": true}, {"tag": "...", "send": "a text"} or {"tag": "...", "cut": true | false}.',
       });
     const listeners = parts.live()?.listenersTagged(tag) ?? [];
     for (const { socket } of listeners) {

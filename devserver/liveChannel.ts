@@ -38,6 +38,8 @@ export class LiveChannel {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_TEXT_BYTES });
   private readonly servers: Server[] = [];
   private readonly peers = new WeakMap<WebSocket, Peer>();
+  /** Tags whose connections are refused, as if the live port were out of their reach. */
+  private readonly cutTags = new Set<string>();
   private readonly options: LiveChannelOptions;
   port = 0;
 
@@ -93,6 +95,11 @@ export class LiveChannel {
       );
       return;
     }
+    const tag = request.headers[LIVE_TAG_HEADER];
+    if (typeof tag === 'string' && this.cutTags.has(tag)) {
+      socket.destroy();
+      return;
+    }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
   }
 
@@ -136,6 +143,25 @@ export class LiveChannel {
       if (socket.readyState === socket.OPEN) found.push({ socket, openedAt: peer.openedAt });
     }
     return found;
+  }
+
+  /**
+   * Cuts a test's own page off the live port (`cut` true: its open connections are cut, new ones refused)
+   * or lets it back (`cut` false). Returns how many connections were cut.
+   */
+  cutTagged(tag: string, cut: boolean): number {
+    if (!cut) {
+      this.cutTags.delete(tag);
+      return 0;
+    }
+    this.cutTags.add(tag);
+    let dropped = 0;
+    for (const socket of this.wss.clients) {
+      if (this.peers.get(socket)?.tag !== tag) continue;
+      socket.terminate();
+      dropped++;
+    }
+    return dropped;
   }
 
   /** Cuts every open connection, as a failing network would (the dropped-connection fault). */

@@ -37,6 +37,9 @@
  *   POST /dev/live-listeners         {"tag", "drop": true} cuts them; {"tag", "send": "a text"} sends it to
  *                                    them alone. For a test's own page, whose listener a browser test cannot
  *                                    route (it lives in a worker). Answers {"listeners": how many}.
+ *                                    {"tag", "cut": true} keeps every connection of that tag off the live
+ *                                    port (open ones cut, new ones refused) until {"tag", "cut": false};
+ *                                    answers {"cut", "connections": how many were cut}.
  *   POST /dev/coins                  {"lat", "lng", "count", "radiusMetres"?}: free coins there; answers [{id, lat, lng}]
  *   GET  /dev/coins                  every free coin: [{id, lat, lng}]
  *   POST /dev/balance                {"email", "balance": 125.5}: sets an account's balance

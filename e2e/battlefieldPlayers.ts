@@ -49,6 +49,8 @@ export interface BattleOptions {
   /** Defences bought on the dashboard before entering the battle. */
   defences?: 1 | 2 | 3;
   prefix?: string;
+  /** An account that plays already: the same player on another device (a new login of its own). */
+  account?: Account;
   /** Runs on the player's browser context before the app is opened (network routes, say). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -121,10 +123,12 @@ export class BattlePlayer {
     request: APIRequestContext,
     options: BattleOptions,
   ): Promise<BattlePlayer> {
-    const account = await confirmedAccount(request, {
-      prefix: options.prefix,
-      balance: options.balance ?? 100,
-    });
+    const account =
+      options.account ??
+      (await confirmedAccount(request, {
+        prefix: options.prefix,
+        balance: options.balance ?? 100,
+      }));
     const context = await playerContext(browser, options.place);
     return new BattlePlayer(context, await context.newPage(), account, options.place);
   }

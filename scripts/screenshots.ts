@@ -88,7 +88,11 @@ async function newContext(
 }
 
 function watch(page: Page): void {
-  watchPageErrors(page, (line) => problems.push(`page error: ${line}`));
+  watchPageErrors(page, (line) => {
+    // the browser's own line for a live connection refused while the page is kept off the live port
+    if (/^WebSocket connection to '.*' failed: /.test(line)) return;
+    problems.push(`page error: ${line}`);
+  });
 }
 
 /** Visible texts drawn in another font than the app's Montserrat (open shadow roots included). */
@@ -101,7 +105,12 @@ function textsNotInMontserrat(): string[] {
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
       if (!own || !(element instanceof HTMLElement) || element.offsetParent === null) continue;
-      const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim().replace(/["']/g, '');
+      // the glyph font of our own covers one symbol alone; the text itself is in the next family
+      const families = getComputedStyle(element)
+        .fontFamily.split(',')
+        .map((name) => name.trim().replace(/["']/g, ''))
+        .filter((name) => name !== 'Kestrune Glyphs');
+      const family = families[0];
       if (family !== 'Montserrat')
         found.push(`"${(element.textContent ?? '').trim().slice(0, 30)}" in ${family}`);
     }
@@ -380,6 +389,9 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
   const ravenToken = 'ravenshot0identity';
   const ravenReport = `${raven.lat} ${raven.lng} ${ravenToken} 18 Raven 2`;
   const chatter = setInterval(() => ear.say(ravenReport), 1000);
+  // the page's live connections carry this tag, by which the game server can keep it off the live port
+  const tag = `screenshots-${Date.now().toString(36)}`;
+  await page.context().setExtraHTTPHeaders({ 'x-dev-live-tag': tag });
   try {
     await page
       .getByTestId('balance')
@@ -417,6 +429,13 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     await page.waitForTimeout(600); // the pill slides in
     await shot(page, '27-pin-pill');
     await page.getByTestId('pin-pill').getByRole('button', { name: 'Close' }).click();
+
+    // the game server out of reach for a moment: the live port refuses this page
+    await devPost(server, '/dev/live-listeners', { tag, cut: true });
+    await page.getByText('Reconnecting…').waitFor();
+    await shot(page, '36-battlefield-reconnecting');
+    await devPost(server, '/dev/live-listeners', { tag, cut: false });
+    await page.getByText('Reconnecting…').waitFor({ state: 'hidden', timeout: 40_000 });
 
     // a coin out of reach, standing alone, so that the tap finds no player's pin above it
     const here = { lat: PLACE.latitude, lng: PLACE.longitude };

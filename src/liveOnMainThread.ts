@@ -8,5 +8,11 @@ import { listenInBatches } from './server/liveBatching.ts';
 
 const schedule = nextFrameOfThisPage(createRealTimers());
 
-export const listenHere: ListenHere = (channel, onBatch) =>
-  listenInBatches((handler) => channel.listen(handler), schedule, battlefieldBoardRules, onBatch);
+export const listenHere: ListenHere = (channel, onBatch, onLink) =>
+  listenInBatches(
+    (handler, watcher) => channel.listen(handler, watcher),
+    schedule,
+    battlefieldBoardRules,
+    onBatch,
+    onLink,
+  );

@@ -90,6 +90,7 @@ function shownOf(page: BattlefieldScreen) {
     balanceText: page.balanceText,
     pill: page.pill,
     sheetOpen: page.mapTypeSheetOpen,
+    reconnecting: page.reconnecting,
   };
 }
 
@@ -121,6 +122,11 @@ export function BattlefieldView({ page, avatarUrl }: { page: BattlefieldScreen; 
       <div className="battlefield-body">
         <MapArea page={page} />
         <FloatingControls page={page} />
+        {shown.reconnecting && (
+          <div className="battlefield-reconnecting" role="status" data-testid="reconnecting">
+            Reconnecting…
+          </div>
+        )}
         <ShownPinPill pill={shown.pill} avatarUrl={avatarUrl} onAction={onPillAction} onClose={onPillClose} />
       </div>
       {shown.sheetOpen && (

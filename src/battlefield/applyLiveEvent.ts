@@ -58,11 +58,16 @@ export function applyLiveEvent(event: LiveEvent, target: LiveEventTarget): void 
 
 /**
  * Applies the events of a batch in order, each read with the own identities as they are now (so a token
- * loaded meanwhile counts from the first batch after it).
+ * loaded meanwhile counts from the first batch after it). Each event is handled on its own, as if it had
+ * come alone: one that fails leaves what it managed, and the rest of the batch still applies.
  */
 export function applyLiveBatch(batch: LiveBatch, own: OwnIdentity, target: LiveEventTarget): void {
   for (const heard of batch.events) {
-    const event = meaningFor(heard, own);
-    if (event) applyLiveEvent(event, target);
+    try {
+      const event = meaningFor(heard, own);
+      if (event) applyLiveEvent(event, target);
+    } catch {
+      // a fault in one event's handling must not reach the player nor cost the others
+    }
   }
 }

@@ -98,6 +98,20 @@ describe('attack', () => {
       [],
       [{ title: 'Error', body: 'Something went wrong.', buttons: ['OK'] }],
     ],
+    [
+      'refusal with a message of its own',
+      { status: 'error', message: "This player's defence keeps you off for 6 more minutes." },
+      [],
+      [
+        {
+          title: 'Error',
+          body: "This player's defence keeps you off for 6 more minutes.",
+          buttons: ['OK', 'Cancel'],
+        },
+      ],
+    ],
+    ['refusal with a blank message', { status: 'error', message: ' ' }, [], []],
+    ['refusal whose message is no text', { status: 'error', message: { why: 'x' } }, [], []],
     ['an unknown status', { status: 'weird', message: 'hm' }, [], []],
     ['a JSON array', ['dead'], [], []],
   ])('a %s reply', async (_case, json, notices, shown) => {

@@ -4,7 +4,7 @@ import type { Reply } from '../server/api.ts';
 import { defenceUsedNotice, defenderNotice, killNotice } from '../server/liveMessages.ts';
 import { formatWhole } from '../server/numberFormat.ts';
 import type { AppContext } from '../shell/context.ts';
-import { replyMember, replyObject } from '../server/replyFields.ts';
+import { refusalMessage, replyMember, replyObject } from '../server/replyFields.ts';
 import type { SessionStore } from '../shell/sessionStore.ts';
 import { minutesBetween } from './attackTime.ts';
 import { forgetDefence, lookUpDefence, recordDefence } from './defenceRecords.ts';
@@ -134,5 +134,10 @@ function answer(
     if (shown) ctx.ui.alert({ title: 'Error', body: AMOUNT_TOO_LOW, cancelable: true });
   } else if (message === INVALID_ENTRY) {
     if (shown) ctx.ui.alert({ title: 'Error', body: 'Something went wrong.' });
+  } else {
+    // A refusal we have no text for (a defence still holding, a player who left) is told as the server
+    // words it: a press the server refuses never ends in silence.
+    const refusal = refusalMessage(reply);
+    if (refusal !== undefined && shown) ctx.ui.alert({ title: 'Error', body: refusal, cancelable: true });
   }
 }

@@ -178,6 +178,29 @@ describe('drawings', () => {
   });
 });
 
+describe('a live batch with a failing event', () => {
+  it('applies the events around it and still draws the batch once', async () => {
+    const b = createBattlefield();
+    const page = await b.openToMap();
+    b.ctx.live.autoFrame = false;
+    const put = page.board.putPlayerMarker.bind(page.board);
+    vi.spyOn(page.board, 'putPlayerMarker').mockImplementation((marker) => {
+      if (marker.identity === 'tokC') throw new Error('broken marker');
+      put(marker);
+    });
+    let notified = 0;
+    page.subscribe(() => notified++);
+    b.ctx.live.deliver('1.0 1.0 tokB 12 Bob 0');
+    b.ctx.live.deliver('2.0 2.0 tokC 12 Cid 0');
+    b.ctx.live.deliver('c7?1.5?1.5 Coin8?1.5?1.5');
+    b.ctx.live.deliver('3.0 3.0 tokD 12 Dan 0');
+    b.ctx.live.frame();
+    expect([...page.markers.keys()]).toEqual(['pointtokB', 'c7', 'Coin8', 'pointtokD']);
+    expect(page.freeCoinCount).toBe(2);
+    expect(notified).toBe(1);
+  });
+});
+
 describe('the simulated position', () => {
   it('an arrow key walks the reported position one step and leaves the camera where the map began', async () => {
     const b = createBattlefield();

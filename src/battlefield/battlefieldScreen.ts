@@ -23,6 +23,7 @@ import { tapMarker } from './markerTaps.ts';
 import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { reportFix, requestOneFix } from './positionFixes.ts';
+import { ServerContact } from './serverContact.ts';
 import { followPosition } from './positionTracking.ts';
 import { clearMapStatus, loadCoins, loadOwnName, loadToken } from './storeCopies.ts';
 
@@ -56,6 +57,7 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   private readonly loading: LoadingPhase;
   private readonly map: BattlefieldMap;
+  private readonly contact: ServerContact;
   private disposed = false;
   private helloAfterFirstFrameSent = false;
 
@@ -83,6 +85,7 @@ export class BattlefieldScreen extends Observable implements Screen {
       onMarkerTap: (id) => this.onMarkerTap(id),
       onFirstMap: () => this.onFirstMap(),
     });
+    this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
     setBattlefieldTokenSource(() => battlefieldValues.token);
     this.start(deps);
   }
@@ -101,6 +104,11 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   get circles() {
     return this.board.circles;
+  }
+
+  /** Whether the live listener is down or the coin figure refreshes have kept failing for a few seconds. */
+  get reconnecting(): boolean {
+    return this.contact.reconnecting;
   }
 
   /** The map shows once loading has ended and a reference position is known to aim the camera at. */
@@ -168,20 +176,25 @@ export class BattlefieldScreen extends Observable implements Screen {
   totalCoinsOnMap(): void {
     this.ctx.api.coinsOnMap(battlefieldValues.token).then(
       (reply) => {
-        if (!reply || reply.httpStatus !== 200) return;
+        if (!reply || reply.httpStatus !== 200) {
+          this.contact.refreshFailed();
+          return;
+        }
+        this.contact.refreshWorked();
         const onMap = replyMember(reply, 'message');
         if (typeof onMap !== 'number') return;
         this.coinsLabel = `Coins: ${onMap + this.freeCoinCount}`;
         this.balanceText = asText(replyMember(reply, 'balance'));
         this.redraw();
       },
-      () => undefined,
+      () => this.contact.refreshFailed(),
     );
   }
 
   private stopRefresh(): void {
     this.ctx.platform.timers.clear(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.contact.refreshStopped();
   }
 
   /** A drawing of the screen: the view redraws, the camera box follows the reference position. */
@@ -216,7 +229,10 @@ export class BattlefieldScreen extends Observable implements Screen {
    */
   listenToLiveChannel(): void {
     battlefieldValues.liveListener?.close();
-    battlefieldValues.liveListener = this.ctx.live.listenInBatches((batch) => this.onLiveBatch(batch));
+    battlefieldValues.liveListener = this.ctx.live.listenInBatches(
+      (batch) => this.onLiveBatch(batch),
+      (up) => this.contact.liveLink(up),
+    );
   }
 
   private isShown(): boolean {

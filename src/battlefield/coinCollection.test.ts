@@ -31,13 +31,28 @@ describe('collecting a coin', () => {
     ['error', { status: 'error' }, 200, [], [NOT_IN_COIN_RANGE]],
     ['another status', { status: 'maybe' }, 200, [], []],
     ['a non-200 success', { status: 'success' }, 500, [], []],
+    [
+      'refusal of another kind',
+      { status: 'error', message: 'This coin is no longer on the map.' },
+      404,
+      [],
+      ['This coin is no longer on the map.'],
+    ],
+    ['non-200 refusal without a message', { status: 'error' }, 401, [], []],
+    [
+      '200 error with a message of its own (the range text still)',
+      { status: 'error', message: 'You are not on the battlefield.' },
+      200,
+      [],
+      [NOT_IN_COIN_RANGE],
+    ],
   ])('a %s reply', async (_case, json, httpStatus, sent, bodies) => {
     const b = await tappedCoin();
     const before = b.ctx.live.sent.length;
     b.ctx.api.pending('collectCoin').reply(json, httpStatus);
     await b.flush();
     expect(b.ctx.live.sent.slice(before)).toEqual(sent);
-    expect(b.ctx.ui.shown.map((o) => o.body)).toEqual(bodies);
+    expect(b.ctx.ui.shown.map((o) => [o.title, o.body])).toEqual(bodies.map((body) => ['Error', body]));
     if (bodies.length > 0) expect(b.ctx.ui.top()?.buttons.map((x) => x.text)).toEqual(['OK', 'Cancel']);
     // the marker goes only when the taken message comes back
     expect(b.page().markers.has('c7')).toBe(true);

@@ -2,7 +2,7 @@
 // drops the coin when our "taken" message comes back on the live channel.
 import { coinTaken } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
-import { replyMember } from '../server/replyFields.ts';
+import { refusalMessage, replyMember } from '../server/replyFields.ts';
 import type { Text } from './battlefieldValues.ts';
 
 export const NOT_IN_COIN_RANGE =
@@ -32,7 +32,14 @@ export async function collectCoins(
     coinLatitude,
     coinLongitude,
   });
-  if (!reply || !reply.isJson || reply.httpStatus !== 200) return;
+  if (!reply || !reply.isJson) return;
+  if (reply.httpStatus !== 200) {
+    // Refused for another reason than the distance (the coin is gone, the login expired): the server's
+    // own words, so the tap does not end in silence.
+    const refusal = refusalMessage(reply);
+    if (refusal !== undefined && isShown()) ctx.ui.alert({ title: 'Error', body: refusal, cancelable: true });
+    return;
+  }
   const status = replyMember(reply, 'status');
   if (status === 'success') {
     ctx.live.send(coinTaken(coinId, coinLatitude, coinLongitude));

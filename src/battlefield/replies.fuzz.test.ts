@@ -10,8 +10,16 @@ import { NOT_IN_COIN_RANGE } from './coinCollection.ts';
 
 const runs = fuzzRuns(80);
 
-/** Every alert the battlefield may show for an attack on Bob (12 coins) or a coin pick-up. */
-function isNamedAlert(title: string | undefined, body: string | undefined, replyTexts: string[]): boolean {
+/**
+ * Every alert the battlefield may show for an attack on Bob (12 coins) or a coin pick-up; `refusals` are
+ * the messages of the "error" replies sent, which an alert may pass on.
+ */
+function isNamedAlert(
+  title: string | undefined,
+  body: string | undefined,
+  replyTexts: string[],
+  refusals: string[],
+): boolean {
   if (body === undefined) return title !== undefined && replyTexts.includes(title); // the earlier verdict, as sent
   if (title === 'Congratulation') return body === 'You got 12 coins from Bob';
   if (title !== 'Error') return false;
@@ -21,6 +29,7 @@ function isNamedAlert(title: string | undefined, body: string | undefined, reply
     body === AMOUNT_TOO_LOW ||
     body === 'Something went wrong.' ||
     body === NOT_IN_COIN_RANGE ||
+    refusals.includes(body) ||
     /^Bob is using defense\.Attack him after (10|[1-9]) minutes$/.test(body)
   );
 }
@@ -40,13 +49,18 @@ describe('the battlefield under any reply', () => {
         b.ctx.live.deliver('c1?48.8584?2.2945 Coin');
         await b.flush();
         const replyTexts: string[] = [];
+        const refusals: string[] = [];
         for (const { target, answer, minutesLater } of steps) {
           if (b.ctx.nav.current !== page) break; // a verdict may end the battle
           b.map().tap(target);
           if (target !== 'c1') page.pillAction();
           await b.flush();
           for (const call of b.ctx.api.calls.filter((c) => !c.answered)) {
-            if (answer.kind === 'json') replyTexts.push(JSON.stringify(answer.json));
+            if (answer.kind === 'json') {
+              replyTexts.push(JSON.stringify(answer.json));
+              const { status, message } = (answer.json ?? {}) as { status?: unknown; message?: unknown };
+              if (status === 'error' && typeof message === 'string') refusals.push(message);
+            }
             if (answer.kind === 'text') replyTexts.push(answer.text);
             answerCall(call, answer);
           }
@@ -55,7 +69,10 @@ describe('the battlefield under any reply', () => {
           await b.flush();
         }
         for (const overlay of b.ctx.ui.shown)
-          expect(isNamedAlert(overlay.title, overlay.body, replyTexts), JSON.stringify(overlay)).toBe(true);
+          expect(
+            isNamedAlert(overlay.title, overlay.body, replyTexts, refusals),
+            JSON.stringify(overlay),
+          ).toBe(true);
         expect(page.coinsLabel).toMatch(/^Coins: (-?[\d.]+(e[+-]\d+)?)?$/);
       }),
       { numRuns: runs },

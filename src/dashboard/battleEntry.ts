@@ -5,6 +5,20 @@ import type { DashboardSection } from './dashboardSection.ts';
 import { dashboardTexts } from './dashboardTexts.ts';
 import { dashboardValues } from './dashboardValues.ts';
 
+/** Where no settings page can be opened (a browser), how to let the game use the location. */
+export const BROWSER_LOCATION_HELP = {
+  title: 'Allow location in your browser',
+  body:
+    'This browser keeps your location from the game. Open the site settings (the icon beside the ' +
+    'address), allow Location for this site, then press Go to Battle again.',
+};
+
+/** "Allow": the app's settings page, or where there is none, the way to allow location there. */
+async function openSettingsOrExplain(dash: DashboardSection): Promise<void> {
+  const opened = await dash.ctx.platform.systemSettings.openAppSettings().catch(() => true);
+  if (!opened && !dash.replaced()) dash.ctx.ui.alert({ ...BROWSER_LOCATION_HELP, cancelable: true });
+}
+
 /** "Go to Battle" pressed. */
 export async function goToBattle(dash: DashboardSection): Promise<void> {
   const { ctx } = dash;
@@ -28,7 +42,7 @@ export async function goToBattle(dash: DashboardSection): Promise<void> {
       buttons: [
         {
           text: dashboardTexts.allow,
-          action: () => void ctx.platform.systemSettings.openAppSettings().catch(() => {}),
+          action: () => void openSettingsOrExplain(dash),
         },
       ],
     });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { referencePosition, resetReferencePosition } from '../shell/referencePosition.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
+import { BROWSER_LOCATION_HELP } from './battleEntry.ts';
 import { DashboardScreen } from './dashboardScreen.ts';
 import { dashboardValues, resetDashboardValues } from './dashboardValues.ts';
 import { settle } from '../testing/settle.ts';
@@ -400,6 +401,26 @@ describe('battle entry', () => {
     ctx.ui.pressOnTop('Allow');
     expect(ctx.platform.systemSettings.opened).toBe(1);
     expect(dashboardValues._firstPress).toBe(true);
+    await settle();
+    expect(ctx.ui.shown.map((a) => a.title)).toEqual(['Permission Required']);
+  });
+
+  it('in a browser, which has no settings page to open, "Allow" tells how to allow location there', async () => {
+    const ctx = setup();
+    ctx.platform.systemSettings.hasAppSettings = false;
+    const dash = await open(ctx);
+    ctx.platform.location.permission = 'denied';
+    ctx.platform.location.permissionAfterRequest = 'denied';
+    await dash.goToBattle();
+    await settle();
+    ctx.ui.pressOnTop('Allow');
+    await settle();
+    expect(ctx.ui.top()).toMatchObject({
+      title: BROWSER_LOCATION_HELP.title,
+      body: BROWSER_LOCATION_HELP.body,
+    });
+    expect(ctx.ui.top()?.buttons.map((b) => b.text)).toEqual(['OK', 'Cancel']);
+    expect(ctx.api.callsOf('enterBattle')).toHaveLength(0);
   });
 
   it.each<[string, boolean, 'granted' | 'denied', string[], number]>([

@@ -58,7 +58,7 @@ export function createPlatform(settings: Settings): Platform {
   }
 
   const device: LocationPort = settings.simulatedLocation
-    ? new SimulatedLocation(settings.simulatedLocation)
+    ? new SimulatedLocation(settings.simulatedLocation, { memory: tabSessionStorage() })
     : createBrowserLocation();
   const location = withSteadyFixes(device, timers);
   return {
@@ -72,4 +72,13 @@ export function createPlatform(settings: Settings): Platform {
     backKey: createBrowserBackKey(),
     http: createBrowserHttp(),
   };
+}
+
+/** The tab's session storage, where the browser gives one. */
+function tabSessionStorage(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined; // storage blocked by the browser's settings
+  }
 }

@@ -192,9 +192,12 @@ export class FakeUrlLauncher implements UrlLauncherPort {
 export class FakeSystemSettings implements SystemSettingsPort {
   opened = 0;
   locationPagesOpened = 0;
-  openAppSettings(): Promise<void> {
+  /** Whether the platform has an app settings page to open (a browser has none). */
+  hasAppSettings = true;
+  openAppSettings(): Promise<boolean> {
+    if (!this.hasAppSettings) return Promise.resolve(false);
     this.opened++;
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
   openLocationSettings(): Promise<void> {
     this.locationPagesOpened++;

@@ -41,8 +41,8 @@ export interface UrlLauncherPort {
 }
 
 export interface SystemSettingsPort {
-  /** Opens the app's own page of the system settings. */
-  openAppSettings(): Promise<void>;
+  /** Opens the app's own page of the system settings: false where there is none to open (a browser). */
+  openAppSettings(): Promise<boolean>;
   /** Opens the system's location settings page (Android). */
   openLocationSettings(): Promise<void>;
 }

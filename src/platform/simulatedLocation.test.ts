@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Position } from './ports.ts';
-import { SIMULATED_LOCATION_HINT, SimulatedLocation } from './simulatedLocation.ts';
+import { SIMULATED_LOCATION_HINT, SIMULATED_POSITION_KEY, SimulatedLocation } from './simulatedLocation.ts';
 
 const METRES_PER_DEGREE = 111_320;
 let location: SimulatedLocation | undefined;
@@ -14,6 +14,64 @@ afterEach(() => {
 function press(key: string, target: EventTarget = window) {
   target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
+
+/** A tab's session storage. */
+function tabMemory(entries: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(entries));
+  return {
+    kept,
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+  };
+}
+
+describe('the simulated position across reloads', () => {
+  it('a new page in the same tab starts where the walk had got to', async () => {
+    const memory = tabMemory();
+    location = new SimulatedLocation({ lat: 60, lng: 10 }, { memory });
+    press('ArrowUp');
+    press('ArrowRight');
+    const walked = await location.getCurrentPosition();
+    location.dispose();
+    // the reload
+    location = new SimulatedLocation({ lat: 60, lng: 10 }, { memory });
+    expect(await location.getCurrentPosition()).toEqual(walked);
+    const fixes: Position[] = [];
+    location.watchPosition((p) => fixes.push(p));
+    await Promise.resolve();
+    expect(fixes).toEqual([walked]);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    [
+      'a walk from another start',
+      JSON.stringify({ start: { lat: 1, lng: 2 }, position: { lat: 1.1, lng: 2 } }),
+    ],
+    ['no JSON', '{lat'],
+    [
+      'a position out of range',
+      JSON.stringify({ start: { lat: 60, lng: 10 }, position: { lat: 91, lng: 0 } }),
+    ],
+    ['no numbers', JSON.stringify({ start: { lat: 60, lng: 10 }, position: { lat: '60', lng: '10' } })],
+  ])('%s: the walk begins at the start', async (_case, kept) => {
+    const memory = tabMemory(kept === undefined ? {} : { [SIMULATED_POSITION_KEY]: kept });
+    location = new SimulatedLocation({ lat: 60, lng: 10 }, { memory });
+    expect(await location.getCurrentPosition()).toEqual({ lat: 60, lng: 10 });
+  });
+
+  it('storage that refuses to keep it leaves the walk going', async () => {
+    const memory = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    location = new SimulatedLocation({ lat: 60, lng: 10 }, { memory });
+    press('ArrowUp');
+    expect((await location.getCurrentPosition()).lat).toBeGreaterThan(60);
+  });
+});
 
 describe('the simulated location', () => {
   it.each([

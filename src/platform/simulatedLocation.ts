@@ -1,8 +1,37 @@
-// A simulated device position for demos and tests in the desktop browser: the arrow keys walk it.
+// A simulated device position for demos and tests in the desktop browser: the arrow keys walk it. Where
+// the player has walked to is kept for the tab's life (session storage), so a reload does not teleport
+// him back to the start.
 import type { LocationPort, Position } from './ports.ts';
 
 export const SIMULATED_LOCATION_HINT = 'Arrow keys walk your simulated position';
 const METRES_PER_DEGREE_LATITUDE = 111_320;
+/** The session storage entry holding `{ start, position }`: where the walk began, and where it is now. */
+export const SIMULATED_POSITION_KEY = 'kestrune.simulatedPosition';
+
+/** The part of the Storage interface used to keep the walked position. */
+export type PositionMemory = Pick<Storage, 'getItem' | 'setItem'>;
+
+function isPosition(value: unknown): value is Position {
+  if (typeof value !== 'object' || value === null) return false;
+  const { lat, lng } = value as Partial<Position>;
+  return typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** The position kept for a walk that began at `start`, if one is kept and readable. */
+function recalled(memory: PositionMemory | undefined, start: Position): Position | undefined {
+  try {
+    const kept = JSON.parse(memory?.getItem(SIMULATED_POSITION_KEY) ?? 'null') as {
+      start?: unknown;
+      position?: unknown;
+    } | null;
+    if (!kept || !isPosition(kept.start) || !isPosition(kept.position)) return undefined;
+    // a walk from another start (the setting changed) is not this one
+    if (kept.start.lat !== start.lat || kept.start.lng !== start.lng) return undefined;
+    return { lat: kept.position.lat, lng: kept.position.lng };
+  } catch {
+    return undefined;
+  }
+}
 
 const STEPS: Record<string, { north: number; east: number }> = {
   ArrowUp: { north: 1, east: 0 },
@@ -25,10 +54,14 @@ export interface SimulatedLocationOptions {
   /** Where the key presses are heard, and the hint is shown. */
   window?: Window;
   stepMetres?: number;
+  /** Where the walked position is kept across reloads (the tab's session storage). */
+  memory?: PositionMemory;
 }
 
 export class SimulatedLocation implements LocationPort {
   private position: Position;
+  private readonly start: Position;
+  private readonly memory: PositionMemory | undefined;
   private readonly watchers = new Set<(position: Position) => void>();
   private readonly stepMetres: number;
   private readonly win: Window | undefined;
@@ -41,7 +74,9 @@ export class SimulatedLocation implements LocationPort {
   };
 
   constructor(start: Position, options: SimulatedLocationOptions = {}) {
-    this.position = { ...start };
+    this.start = { lat: start.lat, lng: start.lng };
+    this.memory = options.memory;
+    this.position = recalled(this.memory, this.start) ?? { ...this.start };
     this.stepMetres = options.stepMetres ?? 10;
     this.win = options.window ?? (typeof window === 'undefined' ? undefined : window);
     this.win?.addEventListener('keydown', this.onKey);
@@ -79,6 +114,14 @@ export class SimulatedLocation implements LocationPort {
       lat: Math.min(90, Math.max(-90, lat + northMetres / METRES_PER_DEGREE_LATITUDE)),
       lng: wrapLongitude(lng + eastMetres / metresPerDegreeLongitude),
     };
+    try {
+      this.memory?.setItem(
+        SIMULATED_POSITION_KEY,
+        JSON.stringify({ start: this.start, position: this.position }),
+      );
+    } catch {
+      // storage full or refused: the walk goes on, a reload starts it again
+    }
     for (const watcher of [...this.watchers]) watcher({ ...this.position });
   }
 
@@ -97,11 +140,12 @@ export class SimulatedLocation implements LocationPort {
       hint.className = 'simulated-location-hint';
       hint.setAttribute('role', 'note');
       hint.textContent = SIMULATED_LOCATION_HINT;
-      // small, out of the way, and never in the way of a tap
+      // small, out of the way, and never in the way of a tap; raised clear of the map's credits, which
+      // run along the bottom from the right
       Object.assign(hint.style, {
         position: 'fixed',
         left: '4px',
-        bottom: '4px',
+        bottom: '40px',
         zIndex: '100000',
         padding: '2px 6px',
         borderRadius: '4px',

@@ -74,17 +74,20 @@ describe('steady fixes', () => {
     expect(time.pending).toBe(0);
   });
 
-  it('a failure after a real fix keeps the repeats of that fix, which the next platform fix replaces', () => {
+  it('an error after a real fix (location switched off) stops the repeats until the next real fix', () => {
     const { platform, time, fixes, errors } = watched();
     platform.move(HOME);
-    time.advance(1000);
+    time.advance(2000);
+    expect(fixes.map((f) => f.at)).toEqual([0, 2000]);
+    time.advance(500);
     platform.fail();
-    time.advance(1000);
+    time.advance(20_000); // 22500: silent since the error, nothing pending
     expect(errors).toHaveLength(1);
     expect(fixes.map((f) => f.at)).toEqual([0, 2000]);
+    expect(time.pending).toBe(0);
     platform.move(NEXT_DOOR);
-    time.advance(2000);
-    expect(fixes.at(-1)).toEqual({ at: 4000, fix: NEXT_DOOR });
+    time.advance(4000);
+    expect(fixes.slice(2)).toEqual([22_500, 24_500, 26_500].map((at) => ({ at, fix: NEXT_DOOR })));
   });
 
   it('each watch repeats its own fixes, and a consumer changing a delivered fix changes no later one', () => {

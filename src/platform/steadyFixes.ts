@@ -2,7 +2,9 @@
 // does while it moves: a desktop browser, the simulated position and a phone that stands still give a
 // fix only when the position changes, and a player who gives no fixes sends no position reports, so he
 // vanishes from the maps of everyone who starts listening after his last step. Where the platform is
-// silent for a period, the last fix it gave is delivered again.
+// silent for a period, the last fix it gave is delivered again. A location error (service switched off,
+// permission withdrawn) ends the repeats: a player without a location service reports no position, and
+// the next real fix starts them again.
 import type { LocationPort, Position, TimerHandle, TimersPort } from './ports.ts';
 
 export const STEADY_FIX_PERIOD_MS = 2000;
@@ -38,9 +40,13 @@ export function withSteadyFixes(
           last = { lat: fix.lat, lng: fix.lng };
           deliver(last);
         },
-        // A failure is passed on; it neither invents a position nor ends the repeats of a real one.
+        // A failure is passed on and forgets the last fix: the position it held is no longer known.
         (error) => {
-          if (!stopped) onError?.(error);
+          if (stopped) return;
+          last = undefined;
+          timers.clear(repeat);
+          repeat = undefined;
+          onError?.(error);
         },
       );
 

@@ -11,6 +11,7 @@ export function createNativeSystemSettings(): SystemSettingsPort {
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,
       });
+      return true;
     },
     async openLocationSettings() {
       await NativeSettings.openAndroid({ option: AndroidSettings.Location });
@@ -18,7 +19,7 @@ export function createNativeSystemSettings(): SystemSettingsPort {
   };
 }
 
-/** A browser page cannot open the browser's own settings. */
+/** A browser page cannot open the browser's own settings: the player is told the way instead. */
 export function createBrowserSystemSettings(): SystemSettingsPort {
-  return { openAppSettings: () => Promise.resolve(), openLocationSettings: () => Promise.resolve() };
+  return { openAppSettings: () => Promise.resolve(false), openLocationSettings: () => Promise.resolve() };
 }

@@ -23,6 +23,10 @@ class FakeWorker implements LiveWorkerHandle {
   batch(batch: LiveBatch): void {
     this.onmessage?.(new MessageEvent('message', { data: { type: 'batch', batch } }));
   }
+  /** The worker's listening connection opened or was lost. */
+  link(up: boolean): void {
+    this.onmessage?.(new MessageEvent('message', { data: { type: 'link', up } }));
+  }
   /** The worker's script failed (could not load, or threw). */
   fail(): Event {
     const event = new Event('error', { cancelable: true });
@@ -41,9 +45,9 @@ const URL = 'ws://game.example:8080/ws';
 const batchOf = (texts: number): LiveBatch => ({ texts, events: [{ kind: 'coinTaken', coinId: 'c' }] });
 
 function setup(start: () => Promise<LiveWorkerHandle>) {
-  const here: { onBatch: (batch: LiveBatch) => void; closed: boolean }[] = [];
-  const listenHere: ListenHere = (_channel, onBatch) => {
-    const entry = { onBatch, closed: false };
+  const here: { onBatch: (batch: LiveBatch) => void; onLink?: (up: boolean) => void; closed: boolean }[] = [];
+  const listenHere: ListenHere = (_channel, onBatch, onLink) => {
+    const entry = { onBatch, onLink, closed: false };
     here.push(entry);
     return { close: () => (entry.closed = true) } satisfies LiveListener;
   };
@@ -77,6 +81,25 @@ describe('listening in a worker', () => {
     expect(s.batches).toEqual([3, 1]);
     expect(worker.received.at(-1)).toEqual({ type: 'stop' });
     expect(s.here).toHaveLength(0);
+  });
+
+  it('passes the connection’s openings and losses on, whether the worker or this thread listens', async () => {
+    const worker = new FakeWorker();
+    const s = setup(() => Promise.resolve(worker));
+    const links: boolean[] = [];
+    const listener = s.live.listenInBatches(s.onBatch, (up) => links.push(up));
+    await flushPromises();
+    worker.link(true);
+    worker.link(false);
+    worker.fail();
+    await flushPromises();
+    worker.link(true); // the failed worker is no longer heard
+    s.here[0]?.onLink?.(true);
+    expect(links).toEqual([true, false, true]);
+    expect(s.batches).toEqual([]);
+    listener.close();
+    s.here[0]?.onLink?.(false);
+    expect(links).toEqual([true, false, true]);
   });
 
   it('tells the worker it may send the next batch once this thread has come to its next frame', async () => {

@@ -4,7 +4,7 @@
 // first battlefield starts listening; where no worker can run, the same work runs here instead, loaded
 // only then (neither belongs to the download before the login form).
 import type { BatchSchedule } from './framePacing.ts';
-import type { LiveChannel, LiveListener, TextChannel } from './live.ts';
+import type { LinkWatcher, LiveChannel, LiveListener, TextChannel } from './live.ts';
 import type { LiveBatch } from './liveBatch.ts';
 import type { FromLiveWorker, ToLiveWorker } from './liveWorkerProtocol.ts';
 
@@ -17,7 +17,11 @@ export interface LiveWorkerHandle {
 }
 
 /** Batched listening on this thread, over the channel's own plain listening. */
-export type ListenHere = (channel: TextChannel, onBatch: (batch: LiveBatch) => void) => LiveListener;
+export type ListenHere = (
+  channel: TextChannel,
+  onBatch: (batch: LiveBatch) => void,
+  onLink?: LinkWatcher,
+) => LiveListener;
 
 export interface BatchedListeningOptions {
   url: string;
@@ -59,7 +63,7 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
     spare = entry;
   };
 
-  function listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener {
+  function listenInBatches(onBatch: (batch: LiveBatch) => void, onLink?: LinkWatcher): LiveListener {
     let closed = false;
     let worker: LiveWorkerHandle | undefined;
     let here: LiveListener | undefined;
@@ -73,12 +77,20 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
         // A fault in one batch's handling must not end the listening or reach the player.
       }
     };
+    const tell = (up: boolean): void => {
+      if (closed) return;
+      try {
+        onLink?.(up);
+      } catch {
+        // a watcher's fault must not end the listening
+      }
+    };
     const listenHere = (): void => {
       if (closed || listeningHere) return;
       listeningHere = true;
       attempt(options.loadListenHere).then(
         (listen) => {
-          if (!closed) here = listen(channel, deliver);
+          if (!closed) here = listen(channel, deliver, tell);
         },
         () => undefined, // nothing left to listen with: the map stays as it is
       );
@@ -98,7 +110,12 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
       worker = started;
       started.onmessage = (event) => {
         const message = event.data;
-        if (worker !== started || message?.type !== 'batch') return;
+        if (worker !== started) return;
+        if (message?.type === 'link') {
+          tell(message.up === true);
+          return;
+        }
+        if (message?.type !== 'batch') return;
         deliver(message.batch);
         // What the batch changed is drawn at the next frame; the worker may send the next one then.
         cancelReady?.();
@@ -139,7 +156,7 @@ export function withBatchedListening(channel: TextChannel, options: BatchedListe
   return {
     send: (text) => channel.send(text),
     sendPair: (first, second) => channel.sendPair(first, second),
-    listen: (handler) => channel.listen(handler),
+    listen: (handler, onLink) => channel.listen(handler, onLink),
     listenInBatches,
     prepareListening,
   };

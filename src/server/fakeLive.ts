@@ -3,7 +3,7 @@
 // saying when a frame comes.
 import type { BoardRules, LiveBatch } from './liveBatch.ts';
 import { listenInBatches } from './liveBatching.ts';
-import type { LiveChannel, LiveListener } from './live.ts';
+import type { LinkWatcher, LiveChannel, LiveListener } from './live.ts';
 
 interface Listening {
   /** Where a text arriving on this listener goes. */
@@ -12,6 +12,7 @@ interface Listening {
   due: (() => void) | undefined;
   closed: boolean;
   batched: boolean;
+  onLink: LinkWatcher | undefined;
 }
 
 export class FakeLive implements LiveChannel {
@@ -31,8 +32,8 @@ export class FakeLive implements LiveChannel {
     this.sent.push(first, second);
     this.pairs.push([first, second]);
   }
-  listen(handler: (text: string) => void): LiveListener {
-    const entry: Listening = { receive: handler, due: undefined, closed: false, batched: false };
+  listen(handler: (text: string) => void, onLink?: LinkWatcher): LiveListener {
+    const entry: Listening = { receive: handler, due: undefined, closed: false, batched: false, onLink };
     this.listeners.push(entry);
     return {
       close: () => {
@@ -40,8 +41,14 @@ export class FakeLive implements LiveChannel {
       },
     };
   }
-  listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener {
-    const entry: Listening = { receive: () => undefined, due: undefined, closed: false, batched: true };
+  listenInBatches(onBatch: (batch: LiveBatch) => void, onLink?: LinkWatcher): LiveListener {
+    const entry: Listening = {
+      receive: () => undefined,
+      due: undefined,
+      closed: false,
+      batched: true,
+      onLink,
+    };
     this.listeners.push(entry);
     const listener = listenInBatches(
       (handler) => {
@@ -80,6 +87,10 @@ export class FakeLive implements LiveChannel {
   deliver(text: string): void {
     for (const l of [...this.listeners]) if (!l.closed) l.receive(text);
     if (this.autoFrame) this.frame();
+  }
+  /** Every open listening connection opens (true) or is lost (false). */
+  link(up: boolean): void {
+    for (const l of [...this.listeners]) if (!l.closed) l.onLink?.(up);
   }
   /** The next frame: every batched listener hands over what came since the last one. */
   frame(): void {

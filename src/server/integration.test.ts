@@ -290,10 +290,15 @@ describe('live channel', () => {
 
   it('the listening worker hears the relayed texts in order, in batches, and comes back after a drop', async () => {
     const batches: LiveBatch[] = [];
+    const links: boolean[] = [];
     let ended = false;
     const scope: LiveWorkerScope = {
       onmessage: null,
       postMessage: (message: FromLiveWorker) => {
+        if (message.type === 'link') {
+          links.push(message.up);
+          return;
+        }
         batches.push(message.batch);
         // as the app does once it has drawn the batch: the worker may send the next
         setTimeout(() => scope.onmessage?.(new MessageEvent('message', { data: { type: 'ready' } })), 16);
@@ -329,9 +334,12 @@ describe('live channel', () => {
       });
     };
     await round('wa');
+    expect(links).toEqual([true]);
     await dev('/dev/faults', { dropLive: 'once' });
     await vi.waitFor(() => expect(server.liveConnections()).toBe(before + 1), { timeout: 5000 });
     await round('wb');
+    // the app heard the connection go and come back
+    expect(links).toEqual([true, false, true]);
 
     scope.onmessage?.(new MessageEvent('message', { data: { type: 'stop' } }));
     expect(ended).toBe(true);

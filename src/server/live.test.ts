@@ -109,6 +109,27 @@ describe('listening', () => {
     expect(texts).toEqual(['before', 'after']);
   });
 
+  it('tells its link watcher of each opening and each loss, a failed reopening included, until closed', () => {
+    const { ws, timers, live } = setup();
+    const links: boolean[] = [];
+    const listener = live.listen(
+      () => undefined,
+      (up) => links.push(up),
+    );
+    expect(links).toEqual([]);
+    ws.last().open();
+    ws.last().fail();
+    ws.last().drop(); // the same loss, told once
+    timers.advance(1000);
+    ws.last().drop(); // the reopening fails before it opened
+    timers.advance(2000);
+    ws.last().open();
+    expect(links).toEqual([true, false, false, true]);
+    listener.close();
+    ws.last().drop();
+    expect(links).toEqual([true, false, false, true]);
+  });
+
   it('retries when even connecting throws', () => {
     const { ws, timers, live } = setup();
     ws.refuse = true;

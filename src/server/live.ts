@@ -8,18 +8,25 @@ export interface LiveListener {
   close(): void;
 }
 
+/** Told whether the listening connection is open (true) or down, at every change of the connection. */
+export type LinkWatcher = (up: boolean) => void;
+
 export interface LiveChannel {
   /** Opens a connection for this text alone; success or failure is never reported. */
   send(text: string): void;
   /** Two frames on one new connection, first before second. */
   sendPair(first: string, second: string): void;
-  /** Calls `handler` with every arriving text in order; reopens a dropped connection (1 s doubling to 30 s). */
-  listen(handler: (text: string) => void): LiveListener;
+  /**
+   * Calls `handler` with every arriving text in order; reopens a dropped connection (1 s doubling to 30 s).
+   * `onLink` hears each opening and each loss of the connection (a failed reopening included).
+   */
+  listen(handler: (text: string) => void, onLink?: LinkWatcher): LiveListener;
   /**
    * The battlefield's listening: what arrives, recognised in arrival order short of the own identities,
-   * as one reduced batch per animation frame; reopens a dropped connection like `listen`.
+   * as one reduced batch per animation frame; reopens a dropped connection like `listen`, whose `onLink`
+   * it shares.
    */
-  listenInBatches(onBatch: (batch: LiveBatch) => void): LiveListener;
+  listenInBatches(onBatch: (batch: LiveBatch) => void, onLink?: LinkWatcher): LiveListener;
   /**
    * Gets the batched listening ready ahead of `listenInBatches` (fetches and starts its worker), so that
    * the connection opens at once when the listening starts.
@@ -58,11 +65,19 @@ export function createLiveChannel(ws: WebSocketPort, url: string, timers: Timers
     }
   }
 
-  function listen(handler: (text: string) => void): LiveListener {
+  function listen(handler: (text: string) => void, onLink?: LinkWatcher): LiveListener {
     let stopped = false;
     let current: SocketConnection | undefined;
     let retryTimer: TimerHandle | undefined;
     let nextDelay = FIRST_RETRY_MS;
+    const tell = (up: boolean): void => {
+      if (stopped) return;
+      try {
+        onLink?.(up);
+      } catch {
+        // a watcher's fault must not end the listening
+      }
+    };
 
     const scheduleRetry = (): void => {
       if (stopped) return;
@@ -90,13 +105,16 @@ export function createLiveChannel(ws: WebSocketPort, url: string, timers: Timers
           }
         }
         if (current === connection) current = undefined;
+        tell(false);
         scheduleRetry();
       };
       let connection: SocketConnection | undefined;
       try {
         connection = ws.connect(url, {
           onOpen: () => {
-            if (!ended) nextDelay = FIRST_RETRY_MS;
+            if (ended) return;
+            nextDelay = FIRST_RETRY_MS;
+            tell(true);
           },
           onMessage: (text) => {
             if (ended || stopped) return;

@@ -9,4 +9,7 @@ export type ToLiveWorker =
   /** Stop listening for good; the worker ends itself. */
   | { type: 'stop' };
 
-export type FromLiveWorker = { type: 'batch'; batch: LiveBatch };
+export type FromLiveWorker =
+  | { type: 'batch'; batch: LiveBatch }
+  /** The listening connection opened (true) or was lost (false). */
+  | { type: 'link'; up: boolean };

@@ -54,6 +54,8 @@ describe('the listening worker', () => {
     w.tell({ type: 'listen', url: 'ws://elsewhere/ws' });
     expect(w.conns.map((c) => c.url)).toEqual([URL]);
     w.last()?.handlers.onOpen?.();
+    // the app hears that the connection is open, apart from the batches
+    expect(w.posted.splice(0)).toEqual([{ type: 'link', up: true }]);
     const report = (lat: number) => w.last()?.handlers.onMessage?.(`${lat}.0 2.0 B 12 Bob 0`);
     // the app is ready: what arrives in one turn goes at once, as one batch
     for (const lat of [1, 2, 3]) report(lat);
@@ -100,9 +102,10 @@ describe('the listening worker', () => {
     expect(w.conns).toHaveLength(1);
     w.timers.advance(1);
     expect(w.conns).toHaveLength(2);
+    w.last()?.handlers.onOpen?.();
     w.last()?.handlers.onMessage?.('A->B');
     w.timers.advance(0); // the app is ready for it
-    expect(w.posted).toHaveLength(1);
+    expect(w.posted.map((m) => (m.type === 'link' ? m.up : m.type))).toEqual([false, true, 'batch']);
     w.tell({ type: 'stop' });
     expect(w.last()?.closed).toBe(true);
     expect(w.scope.ended).toBe(true);

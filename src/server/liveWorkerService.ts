@@ -31,10 +31,11 @@ export function serveLiveWorker(scope: LiveWorkerScope, deps: LiveWorkerDeps): v
       // The sending side of this channel is never used here: only its listening.
       const channel = createLiveChannel(deps.ws, message.url, deps.timers);
       listener = listenInBatches(
-        (handler) => channel.listen(handler),
+        (handler, onLink) => channel.listen(handler, onLink),
         pace.schedule,
         deps.rules,
         (batch) => scope.postMessage({ type: 'batch', batch }),
+        (up) => scope.postMessage({ type: 'link', up }),
       );
     } else if (message?.type === 'ready') {
       pace.ready();

@@ -29,3 +29,13 @@ export function asText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
   return JSON.stringify(value);
 }
+
+/**
+ * The server's own words when it refuses a press: the "message" text of a reply whose "status" is
+ * "error", when it says something. A refusal a screen has no text of its own for shows these.
+ */
+export function refusalMessage(reply: Reply | undefined): string | undefined {
+  if (!hasStatus(reply, 'error')) return undefined;
+  const message = replyMember(reply, 'message');
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
