@@ -128,12 +128,12 @@ export function BattlefieldView({ page, avatarUrl }: { page: BattlefieldScreen; 
   return (
     <div className="battlefield" data-screen="BattlefieldScreen">
       <BattlefieldBar coinsLabel={shown.coinsLabel} balanceText={shown.balanceText} onSuicide={onSuicide} />
-      <div className="battlefield-body">
+      <main className="battlefield-body">
         <MapArea page={page} />
         <FloatingControls page={page} />
         <NearbyButton page={page} />
         <ShownPinPill pill={shown.pill} avatarUrl={avatarUrl} onAction={onPillAction} onClose={onPillClose} />
-      </div>
+      </main>
       {shown.nearbyOpen && <NearbySheet list={page.nearby} changes={changes} />}
       {shown.sheetOpen && (
         <MapTypeSheet onPick={(type) => page.changeMap(type)} onClose={() => page.closeMapTypeSheet()} />

@@ -7,6 +7,13 @@ import type { Subscribable } from '../shell/useObservable.ts';
 import { useShownValues } from '../shell/useObservable.ts';
 import { COIN_RANGE_METRES, PLAYER_RANGE_METRES, sameNearby, type NearbyList } from './nearbyList.ts';
 
+/** The element that has the focus, inside the shadow roots of Ionic's components too. */
+function focusedElement(): HTMLElement | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement ? element : null;
+}
+
 const metres = (value: number): string => `${Math.round(value)} m`;
 const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
 
@@ -18,7 +25,7 @@ export function NearbySheet({ list, changes }: { list: NearbyList; changes: Subs
 
   useEffect(() => {
     // Focus moves into the sheet when it opens and back to whatever opened it when it closes.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = focusedElement();
     sheet.current?.focus();
     return () => opener?.focus();
   }, []);
