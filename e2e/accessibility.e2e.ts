@@ -12,7 +12,9 @@ import {
   offset,
   test as battleTest,
 } from './battlefieldPlayers.ts';
+import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
+import { e2eLivePort } from './ports.ts';
 import { createPlayer, ensureDefencePrice, logIn, mailedCode, openWallet } from './players.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-current-screen="${name}"]`);
@@ -170,13 +172,14 @@ test.describe('signed in', () => {
 });
 
 battleTest(
-  'the battlefield: loading, the map, its sheets, the pin pill and an alert',
+  'the battlefield: loading, the map, its sheets, the pin pill, its alerts and the death dialog',
   async ({ battle, request }) => {
     battleTest.setTimeout(180_000);
     const HERE = offset(FAR_NORTH, -33000, 0);
     await keepRandomCoinsAway(request, offset(HERE, 0, 200));
     await dropCoins(request, offset(HERE, 40, 0));
-    const bob = await battle.enter({ place: offset(HERE, 150, 0), prefix: 'bob' });
+    await ensureDefencePrice(request);
+    const bob = await battle.enter({ place: offset(HERE, 150, 0), prefix: 'bob', defences: 1 });
     const alice = await battle.open({ place: HERE, prefix: 'alice' });
     const page = alice.page;
     await expect(page.locator('.battlefield-loading')).toBeVisible();
@@ -204,6 +207,7 @@ battleTest(
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
     await expect(nearby.getByRole('button', { name: /^Collect the coin/ })).toBeVisible();
+    await expect(nearby).toBeFocused();
     await expectAccessible(page, 'the nearby sheet');
     // the keyboard closes it too, and the focus goes back to the control that opened it
     await page.keyboard.press('Escape');
@@ -214,7 +218,7 @@ battleTest(
     await expectAccessible(page, 'the pin pill');
     await alice.closePill();
 
-    // the coin under Bob's feet is farther than 100 m from Alice
+    // a coin 300 m away is out of reach
     const [far] = await dropCoins(request, offset(HERE, 0, -300));
     if (!far) throw new Error('no coin dropped');
     await expect(async () => {
@@ -223,6 +227,40 @@ battleTest(
     }).toPass({ timeout: 30_000 });
     await expectAccessible(page, 'the alert "Coin is not in your range"');
     await alice.pressAlertButton('OK');
+    await alice.expectNoAlert();
+
+    // Bob's defence absorbs an attack: Alice's alert has a destructive button, Bob is warned
+    await alice.tapPlayer(bob, { name: bob.name, action: 'Attack' });
+    await alice.pressPillAction('Attack');
+    await alice.expectAlert({
+      title: 'Error',
+      body: `${bob.name} used defense.You can attack him again after 10 minutes.`,
+      buttons: ['Ok'],
+    });
+    await expectFocusInAlert(page);
+    await expectAccessible(page, 'the alert with a destructive button');
+    await bob.expectAlert({
+      title: 'Warning',
+      body: `You were attacked by ${alice.name} 1 defense was used.${alice.name} cannot attack you again for 10 minutes`,
+    });
+    await expectAccessible(bob.page, 'the warning of a defence used');
+    await alice.pressAlertButton('Ok');
+    await alice.expectNoAlert();
+
+    // somebody kills Alice: the dialog that only its own button closes
+    const aliceIdentity = alice.sent
+      .map((text) => text.split(' '))
+      .find((fields) => fields.length === 6)?.[2];
+    if (!aliceIdentity) throw new Error('Alice never reported her position');
+    const killer = await openLiveSocket(`ws://127.0.0.1:${e2eLivePort}/ws`);
+    try {
+      killer.send(`somebody->${aliceIdentity}`);
+      await alice.expectAlert({ title: 'You were killed', buttons: ['ok'] });
+      await expectFocusInAlert(page);
+      await expectAccessible(page, 'the dialog "You were killed"');
+    } finally {
+      killer.close();
+    }
   },
 );
 
@@ -263,6 +301,9 @@ test.describe('the coin purchase screen', () => {
       await page.clock.runFor(500);
       await expect(shop.locator('[data-product="gc_20"]')).toBeVisible();
       await expectAccessible(page, 'the coin purchase screen');
+      await shop.locator('[data-product="gc_20"]').getByRole('button').click();
+      await expect(page.getByTestId('purchase-pending')).toBeVisible();
+      await expectAccessible(page, 'a purchase under way');
     } finally {
       await calls.dispose();
     }
