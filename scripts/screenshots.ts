@@ -501,7 +501,10 @@ async function nearbyScreens(browser: Browser, server: GameServer): Promise<void
   await setBalance(fetchCalls(server.baseUrl), player.email, 120);
   const ear = await LiveEar.open(server);
   const raven = { lat: PLACE.latitude + 0.0022, lng: PLACE.longitude - 0.0035 };
-  const chatter = setInterval(() => ear.say(`${raven.lat} ${raven.lng} magpieshot1identity 18 Magpie 2`), 1000);
+  const chatter = setInterval(
+    () => ear.say(`${raven.lat} ${raven.lng} magpieshot1identity 18 Magpie 2`),
+    1000,
+  );
   const context = await newContext(browser, server);
   try {
     await devPost(server, '/dev/coins', {
