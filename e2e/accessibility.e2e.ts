@@ -111,6 +111,8 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
   await expect(page.getByText('Registration Process Completed.')).toBeVisible();
   await expectAccessible(page, 'the alert "Registration Process Completed."');
   await pressAlert(page, 'Ok');
+  // the alert's button led to the login screen, which has the focus now
+  await expect(screen(page, 'LoginScreen')).toBeFocused();
 });
 
 test.describe('signed in', () => {
@@ -150,7 +152,7 @@ test.describe('signed in', () => {
     await expect(page.getByText(player.email)).toBeVisible();
     await expectAccessible(page, 'the profile');
     await page.getByRole('button', { name: 'Update Profile' }).click();
-    await expect(page.locator('.app-dialog')).toBeVisible();
+    await expect(page.locator('.app-dialog')).toBeFocused();
     await expectAccessible(page, 'the profile update dialog');
     await page.locator('.app-dialog').getByRole('button', { name: 'Update' }).click();
     await expect(page.getByText('Profile updated successfully')).toBeVisible();
@@ -199,15 +201,22 @@ battleTest(
     ]);
 
     await page.getByRole('button', { name: 'Map Type 🔽' }).click();
-    await expect(page.getByRole('dialog', { name: 'Select A Map Type' })).toBeVisible();
+    const mapTypes = page.getByRole('dialog', { name: 'Select A Map Type' });
+    await expect(mapTypes).toBeFocused();
     await expectAccessible(page, 'the map type sheet');
-    await page.getByTestId('map-type-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.keyboard.press('Escape');
+    await expect(mapTypes).toBeHidden();
+    await expect(page.locator('ion-button.map-type-button')).toBeFocused();
 
     await page.getByRole('button', { name: 'Nearby' }).click();
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
     await expect(nearby.getByRole('button', { name: /^Collect the coin/ })).toBeVisible();
     await expect(nearby).toBeFocused();
+    // Tab goes round the sheet's own controls: its last one, Close, leads back to the first
+    await nearby.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeFocused();
     await expectAccessible(page, 'the nearby sheet');
     // the keyboard closes it too, and the focus goes back to the control that opened it
     await page.keyboard.press('Escape');

@@ -2,17 +2,11 @@
 // for anyone who would rather pick from a list. It redraws while open as the state object changes; its
 // summary line is a polite live region, so a screen reader hears when someone or something comes or goes,
 // and not every metre walked.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
+import { keepTabInside, useDialogFocus } from '../shell/dialogFocus.ts';
 import type { Subscribable } from '../shell/useObservable.ts';
 import { useShownValues } from '../shell/useObservable.ts';
 import { COIN_RANGE_METRES, PLAYER_RANGE_METRES, sameNearby, type NearbyList } from './nearbyList.ts';
-
-/** The element that has the focus, inside the shadow roots of Ionic's components too. */
-function focusedElement(): HTMLElement | null {
-  let element = document.activeElement;
-  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-  return element instanceof HTMLElement ? element : null;
-}
 
 const metres = (value: number): string => `${Math.round(value)} m`;
 const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
@@ -23,12 +17,7 @@ export function NearbySheet({ list, changes }: { list: NearbyList; changes: Subs
   const sheet = useRef<HTMLDivElement>(null);
   const close = useCallback(() => list.close(), [list]);
 
-  useEffect(() => {
-    // Focus moves into the sheet when it opens and back to whatever opened it when it closes.
-    const opener = focusedElement();
-    sheet.current?.focus();
-    return () => opener?.focus();
-  }, []);
+  useDialogFocus(sheet);
 
   const summary = !nearby.located
     ? 'Waiting for your position'
@@ -46,6 +35,7 @@ export function NearbySheet({ list, changes }: { list: NearbyList; changes: Subs
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           if (event.key === 'Escape') close();
+          else keepTabInside(event);
         }}
       >
         <h2 id="nearby-title" className="nearby-title">
