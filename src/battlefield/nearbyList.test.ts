@@ -48,6 +48,7 @@ describe('the nearby list', () => {
     const b = await onTheMap(
       `${north(800)} ${HERE.lng} tokFar 14 Fay 2`,
       `${north(1010)} ${HERE.lng} tokOut 11 Otto 0`,
+      `${north(-995)} ${HERE.lng} tokEdge 10 Edda 0`,
       `${HERE.lat} ${east(300)} tokNear 19 Ned null`,
       `${north(200)} ${HERE.lng} tokDead 12 Dora 0`,
       `${HERE.lat} ${HERE.lng} ${OWN_TOKEN} 15 Alice 2`,
@@ -62,6 +63,7 @@ describe('the nearby list', () => {
     expect(nearby.players.map((p) => [p.name, Math.round(p.metres), p.coins, p.defences])).toEqual([
       ['Ned', 300, 19, 0],
       ['Fay', 800, 14, 2],
+      ['Edda', 995, 10, 0],
     ]);
     expect(nearby.coins.map((c) => [c.markerId, Math.round(c.metres), c.direction])).toEqual([
       ['c2', 42, 'south-west'],

@@ -46,7 +46,11 @@ export function nearbyOf(markers: Iterable<Marker>, here: Position | undefined):
   if (!here) return { located: false, players: [], coins: [] };
   const players: NearbyPlayer[] = [];
   const coins: NearbyCoin[] = [];
+  // A degree of latitude is at least 110 km anywhere: markers farther north or south than the range
+  // are passed over before any trigonometry, which keeps an open list cheap on a crowded map.
+  const latitudeSpan = PLAYER_RANGE_METRES / 110_000;
   for (const marker of markers) {
+    if (Math.abs(marker.lat - here.lat) > latitudeSpan) continue;
     const place = { lat: marker.lat, lng: marker.lng };
     const metres = metresBetween(here, place);
     if (marker.kind === 'coin') {
