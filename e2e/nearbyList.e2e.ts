@@ -19,6 +19,7 @@ import { e2eLivePort } from './ports.ts';
 const HERE: Place = offset(FAR_NORTH, -44000, 0);
 
 interface Row {
+  markerId: string;
   name: string;
   details: string;
 }
@@ -26,6 +27,7 @@ interface Row {
 function rows(list: Locator): Promise<Row[]> {
   return list.locator('li').evaluateAll((items) =>
     items.map((item) => ({
+      markerId: item.getAttribute('data-marker') ?? '',
       name: item.querySelector('.nearby-name')?.textContent ?? '',
       details: item.querySelector('.nearby-entry-text span')?.textContent ?? '',
     })),
@@ -78,24 +80,46 @@ test('the nearby list shows who and what is near, follows the live channel, coll
     expect(Math.abs(shownMetres(cleoRow) - metresBetween(HERE, cleo))).toBeLessThanOrEqual(2);
     expect(Math.abs(shownMetres(bobRow) - metresBetween(HERE, bob.position))).toBeLessThanOrEqual(2);
 
-    // coins within 100 m, with their direction
+    // coins within 100 m, nearest first, with their direction; the server may have dropped some of its
+    // own meanwhile (around the players heard only on the live channel), which are checked against the
+    // places the server gives
     const coinRows = await rows(coins);
-    expect(coinRows.map((row) => row.details.replace(/^\d+ m /, ''))).toEqual(['north', 'east']);
-    expect(shownMetres(coinRows[0] ?? { name: '', details: '' })).toBeCloseTo(30, -1);
-    expect(shownMetres(coinRows[1] ?? { name: '', details: '' })).toBeCloseTo(70, -1);
-    await expect(sheet.getByTestId('nearby-summary')).toHaveText('2 players and 2 coins nearby');
+    const ids = coinRows.map((row) => row.markerId);
+    expect(ids.indexOf(north30.id)).toBeGreaterThanOrEqual(0);
+    expect(ids.indexOf(east70.id)).toBeGreaterThan(ids.indexOf(north30.id));
+    expect(ids).not.toContain(far140.id);
+    const details = new Map(coinRows.map((row) => [row.markerId, row.details]));
+    expect(details.get(north30.id)).toMatch(/^(29|30|31) m north$/);
+    expect(details.get(east70.id)).toMatch(/^(69|70|71) m east$/);
+    const shown = coinRows.map(shownMetres);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    const placed = new Map(
+      ((await (await request.get('/dev/coins')).json()) as { id: string; lat: number; lng: number }[]).map(
+        (coin) => [coin.id, { latitude: coin.lat, longitude: coin.lng }],
+      ),
+    );
+    for (const row of coinRows) {
+      const place = placed.get(row.markerId);
+      if (!place) throw new Error(`the server knows no coin ${row.markerId}`);
+      expect(Math.abs(shownMetres(row) - metresBetween(HERE, place))).toBeLessThanOrEqual(1.5);
+    }
+    await expect(sheet.getByTestId('nearby-summary')).toHaveText(/^2 players and \d+ coins? nearby$/);
 
     // Dario walks to 600 m: the list follows
     dario = offset(HERE, -600, 0);
     await expect
       .poll(async () => (await rows(players)).map((row) => row.name))
       .toEqual(['Cleo', bob.name, 'Dario']);
-    await expect(sheet.getByTestId('nearby-summary')).toHaveText('3 players and 2 coins nearby');
+    await expect(sheet.getByTestId('nearby-summary')).toHaveText(/^3 players and \d+ coins? nearby$/);
 
     // the coin 30 m north, collected from the list: it leaves the list, the balance follows
     await expect(page.getByTestId('balance')).toHaveText('Your Balance: 90.00');
-    await coins.getByRole('button', { name: /^Collect the coin \d+ m north$/ }).click();
-    await expect.poll(async () => (await rows(coins)).length).toBe(1);
+    await coins
+      .locator(`li[data-marker="${north30.id}"]`)
+      .getByRole('button', { name: /^Collect the coin/ })
+      .click();
+    await expect.poll(async () => (await rows(coins)).map((row) => row.markerId)).not.toContain(north30.id);
+    expect((await rows(coins)).map((row) => row.markerId)).toContain(east70.id);
     await expect(page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
     await alice.expectNoAlert();
 

@@ -6,6 +6,8 @@
 //   node scripts/screenshots.ts --reuse-dist  reuses the last builds when their ports are still free
 //   node scripts/screenshots.ts --only nearby  shoots only the flows named (accounts, signed-in, refusals,
 //                                              purchase, nearby), leaving the other pictures as they are
+//   node scripts/screenshots.ts --pictures 27-pin-pill,34-purchase
+//                                              walks the flows but saves only the pictures named
 //
 // Chromium is the system's (chromium on PATH, or CHROMIUM_PATH). Timed phases (the 5-second login loading,
 // the battlefield's 10 to 15 seconds, the profile's one second) are skipped with the page clock.
@@ -29,6 +31,8 @@ const reuse = process.argv.includes('--reuse-dist');
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? new Set((process.argv[onlyAt + 1] ?? '').split(',')) : undefined;
 const wanted = (flow: string): boolean => !only || only.has(flow);
+const picturesAt = process.argv.indexOf('--pictures');
+const pictures = picturesAt >= 0 ? new Set((process.argv[picturesAt + 1] ?? '').split(',')) : undefined;
 const problems: string[] = [];
 
 const phone = {
@@ -117,6 +121,7 @@ function textsNotInMontserrat(): string[] {
 
 /** Waits for pictures and fonts, and for transitions to end, then saves the screen. */
 async function shot(page: Page, name: string): Promise<void> {
+  if (pictures && !pictures.has(name)) return;
   await page
     .waitForFunction(
       () =>
