@@ -128,6 +128,17 @@ test.describe('signed in', () => {
     await logIn(page, player);
     await expect(page.getByTestId('balance')).toHaveText(/^\d+$/);
     await expectAccessible(page, 'the dashboard');
+    await screen(page, 'DashboardScreen').focus();
+    expect(await tabStops(page, 8)).toEqual(
+      expect.arrayContaining([
+        'Logout',
+        '0 defences',
+        '1 defences',
+        '2 defences',
+        '3 defences',
+        'Go to Battle',
+      ]),
+    );
 
     await page.getByRole('button', { name: '1 defences' }).click();
     await expect(page.getByText('Purchased Succesfully')).toBeVisible();
