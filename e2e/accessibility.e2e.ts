@@ -79,10 +79,17 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByText('Please enter your Email')).toBeVisible();
+  // a field's message is read out when it appears, and describes its field
+  const emailError = page.getByRole('alert').filter({ hasText: 'Please enter your Email' });
+  await expect(emailError).toBeVisible();
+  await expect(page.locator('input[name="email"]')).toHaveAccessibleDescription('Please enter your Email');
   await expectAccessible(page, 'a notice of the login form');
 
   await submitLogin(page, { email: 'nobody@kestrune.test', password: 'wrong' });
+  // a notice sits in a polite live region, which reads it out where it appears
+  await expect(page.locator('ion-toast [role="status"][aria-live="polite"]')).toContainText('Processing...');
   await expect(page.getByText('Enter valid credentials')).toBeVisible();
+  await expect(page.locator('ion-alert .alert-wrapper[role="alertdialog"]')).toBeVisible();
   await expectFocusInAlert(page);
   await expectAccessible(page, 'the alert "Enter valid credentials"');
   await pressAlert(page, 'Cancel');
