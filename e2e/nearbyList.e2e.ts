@@ -119,6 +119,8 @@ test('the nearby list shows who and what is near, follows the live channel, coll
       .getByRole('button', { name: /^Collect the coin/ })
       .click();
     await expect.poll(async () => (await rows(coins)).map((row) => row.markerId)).not.toContain(north30.id);
+    // its button went with it; the focus stays in the sheet
+    await expect(sheet).toBeFocused();
     expect((await rows(coins)).map((row) => row.markerId)).toContain(east70.id);
     await expect(page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
     await alice.expectNoAlert();

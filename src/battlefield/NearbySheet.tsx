@@ -2,7 +2,7 @@
 // for anyone who would rather pick from a list. It redraws while open as the state object changes; its
 // summary line is a polite live region, so a screen reader hears when someone or something comes or goes,
 // and not every metre walked.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { keepTabInside, useDialogFocus } from '../shell/dialogFocus.ts';
 import type { Subscribable } from '../shell/useObservable.ts';
 import { useShownValues } from '../shell/useObservable.ts';
@@ -18,6 +18,11 @@ export function NearbySheet({ list, changes }: { list: NearbyList; changes: Subs
   const close = useCallback(() => list.close(), [list]);
 
   useDialogFocus(sheet);
+  useEffect(() => {
+    // A button whose entry left the list (a coin taken, a player dead) took the focus with it: the sheet
+    // keeps it, so the keyboard goes on from there.
+    if (document.activeElement === document.body) sheet.current?.focus({ preventScroll: true });
+  });
 
   const summary = !nearby.located
     ? 'Waiting for your position'
