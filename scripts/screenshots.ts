@@ -4,6 +4,10 @@
 //
 //   node scripts/screenshots.ts               builds the app (twice: as Android and as iOS) and shoots
 //   node scripts/screenshots.ts --reuse-dist  reuses the last builds when their ports are still free
+//   node scripts/screenshots.ts --only nearby  shoots only the flows named (accounts, signed-in, refusals,
+//                                              purchase, nearby), leaving the other pictures as they are
+//   node scripts/screenshots.ts --pictures 27-pin-pill,34-purchase
+//                                              walks the flows but saves only the pictures named
 //
 // Chromium is the system's (chromium on PATH, or CHROMIUM_PATH). Timed phases (the 5-second login loading,
 // the battlefield's 10 to 15 seconds, the profile's one second) are skipped with the page clock.
@@ -24,6 +28,11 @@ import { fetchCalls } from '../testkit/serverCalls.ts';
 const OUT = resolve('docs/screenshots');
 const PLACE = { latitude: 48.85837, longitude: 2.294481 };
 const reuse = process.argv.includes('--reuse-dist');
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? new Set((process.argv[onlyAt + 1] ?? '').split(',')) : undefined;
+const wanted = (flow: string): boolean => !only || only.has(flow);
+const picturesAt = process.argv.indexOf('--pictures');
+const pictures = picturesAt >= 0 ? new Set((process.argv[picturesAt + 1] ?? '').split(',')) : undefined;
 const problems: string[] = [];
 
 const phone = {
@@ -121,6 +130,7 @@ function textsNotInMontserrat(): string[] {
 
 /** Waits for pictures and fonts, and for transitions to end, then saves the screen. */
 async function shot(page: Page, name: string): Promise<void> {
+  if (pictures && !pictures.has(name)) return;
   await page
     .waitForFunction(
       () =>
@@ -433,7 +443,7 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     // the game server out of reach for a moment: the live port refuses this page
     await devPost(server, '/dev/live-listeners', { tag, cut: true });
     await page.getByText('Reconnecting…').waitFor();
-    await shot(page, '36-battlefield-reconnecting');
+    await shot(page, '38-battlefield-reconnecting');
     await devPost(server, '/dev/live-listeners', { tag, cut: false });
     await page.getByText('Reconnecting…').waitFor({ state: 'hidden', timeout: 40_000 });
 
@@ -508,6 +518,58 @@ async function dashboardRefusals(browser: Browser, server: GameServer): Promise<
   await located.close();
 }
 
+/** The battlefield's nearby list, with a player and coins placed close by. */
+async function nearbyScreens(browser: Browser, server: GameServer): Promise<void> {
+  const player = newPlayer('Kite');
+  await register(server, player);
+  await setBalance(fetchCalls(server.baseUrl), player.email, 120);
+  const ear = await LiveEar.open(server);
+  const raven = { lat: PLACE.latitude + 0.0022, lng: PLACE.longitude - 0.0035 };
+  const chatter = setInterval(
+    () => ear.say(`${raven.lat} ${raven.lng} magpieshot1identity 18 Magpie 2`),
+    1000,
+  );
+  const context = await newContext(browser, server);
+  try {
+    await devPost(server, '/dev/coins', {
+      lat: PLACE.latitude + 0.0003,
+      lng: PLACE.longitude,
+      count: 1,
+      radiusMetres: 0,
+    });
+    await devPost(server, '/dev/coins', {
+      lat: PLACE.latitude,
+      lng: PLACE.longitude + 0.001,
+      count: 1,
+      radiusMetres: 0,
+    });
+    const page = await logIn(context, player);
+    await page.getByRole('button', { name: 'Go to Battle' }).click();
+    await page.locator('[data-current-screen="BattlefieldScreen"] .battlefield-loading').waitFor();
+    await page.clock.runFor(15_100);
+    await page.locator('.battlefield-map canvas').waitFor();
+    await page.waitForTimeout(3000); // the style, the pictures and the first reports
+    await page.getByRole('button', { name: 'Nearby' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nearby' });
+    await sheet.getByRole('button', { name: 'Attack Magpie' }).waitFor();
+    await sheet
+      .getByRole('button', { name: /^Collect the coin/ })
+      .first()
+      .waitFor();
+    await shot(page, '36-nearby-list');
+    await sheet
+      .getByRole('button', { name: /^Collect the coin/ })
+      .first()
+      .click();
+    await page.waitForTimeout(1500); // the coin taken message comes back
+    await shot(page, '37-nearby-list-coin-collected');
+  } finally {
+    clearInterval(chatter);
+    ear.close();
+    await context.close();
+  }
+}
+
 async function purchaseScreens(browser: Browser, app: BuiltApp): Promise<void> {
   const server = await serveApp(app, { bots: 0 });
   try {
@@ -537,15 +599,18 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   console.log('Building the app (as Android, and as iOS for the purchase screen)...');
   const androidApp = await buildApp({ name: 'screenshots', settings: { VITE_PLATFORM: 'android' }, reuse });
-  const iosApp = await buildApp({ name: 'screenshots-ios', settings: { VITE_PLATFORM: 'ios' }, reuse });
+  const iosApp = wanted('purchase')
+    ? await buildApp({ name: 'screenshots-ios', settings: { VITE_PLATFORM: 'ios' }, reuse })
+    : undefined;
   const server = await serveApp(androidApp, { bots: 8, seedCoins: 30, defencePrice: 10 });
   const browser = await launchChromium();
   try {
     console.log(`Game server on ${server.baseUrl} (live ${server.liveUrl}); saving to ${OUT}`);
-    await accountScreens(browser, server);
-    await loggedInScreens(browser, server);
-    await dashboardRefusals(browser, server);
-    await purchaseScreens(browser, iosApp);
+    if (wanted('accounts')) await accountScreens(browser, server);
+    if (wanted('signed-in')) await loggedInScreens(browser, server);
+    if (wanted('refusals')) await dashboardRefusals(browser, server);
+    if (iosApp) await purchaseScreens(browser, iosApp);
+    if (wanted('nearby')) await nearbyScreens(browser, server);
   } finally {
     await browser.close();
     await server.close();

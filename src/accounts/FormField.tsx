@@ -1,6 +1,6 @@
 // A text field of the accounts screens with the message its check gives, shown under it.
 import { IonInput } from '@ionic/react';
-import type { ComponentProps } from 'react';
+import { useId, type ComponentProps } from 'react';
 
 type FormFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onChange'> & {
   value: string;
@@ -9,6 +9,7 @@ type FormFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInpu
 };
 
 export function FormField({ value, onText, error, ...input }: FormFieldProps) {
+  const errorId = useId();
   return (
     <>
       <IonInput
@@ -16,8 +17,12 @@ export function FormField({ value, onText, error, ...input }: FormFieldProps) {
         {...input}
         value={value}
         onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+        aria-describedby={errorId}
       />
-      <div className="accounts-field-error">{error}</div>
+      {/* an alert region: the message is read out when a check puts it there */}
+      <div className="accounts-field-error" id={errorId} role="alert">
+        {error}
+      </div>
     </>
   );
 }

@@ -10,14 +10,19 @@ export function LoginView({ screen: page }: { screen: LoginScreen }) {
   useChanges(page);
   if (page.loading) {
     return (
-      <div className="accounts-screen login-loading" data-screen="LoginScreen" data-loading="true">
+      <main
+        className="accounts-screen login-loading"
+        data-screen="LoginScreen"
+        data-loading="true"
+        aria-busy="true"
+      >
         <img src="assets/mapLoader.png" alt="" />
         <div className="login-loading-veil" />
         <div className="login-loading-bottom">
           <div className="login-loading-caption">{page.caption}</div>
-          <IonProgressBar type="indeterminate" />
+          <IonProgressBar type="indeterminate" aria-label="Loading" />
         </div>
-      </div>
+      </main>
     );
   }
   return (

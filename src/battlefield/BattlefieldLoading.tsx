@@ -3,15 +3,19 @@ import { IonProgressBar } from '@ionic/react';
 
 export function BattlefieldLoading({ tip }: { tip: string }) {
   return (
-    <div className="battlefield-loading">
+    <main className="battlefield-loading" aria-busy="true">
       <img className="battlefield-loading-picture" src="assets/mapLoader.png" alt="" />
       <div className="battlefield-loading-veil" />
       <div className="battlefield-loading-bottom">
         <div className="battlefield-tip" data-testid="tip">
           {tip}
         </div>
-        <IonProgressBar type="indeterminate" className="battlefield-progress" />
+        <IonProgressBar
+          type="indeterminate"
+          className="battlefield-progress"
+          aria-label="Loading the battlefield"
+        />
       </div>
-    </div>
+    </main>
   );
 }

@@ -6,6 +6,7 @@ import { sameValues, useShownValues } from '../shell/useObservable.ts';
 import { BattlefieldLoading } from './BattlefieldLoading.tsx';
 import { onePerFrame } from './frameThrottle.ts';
 import { MapTypeSheet } from './MapTypeSheet.tsx';
+import { NearbySheet } from './NearbySheet.tsx';
 import type { BattlefieldScreen } from './battlefieldScreen.ts';
 import { PinPill } from './PinPill.tsx';
 import './battlefield.css';
@@ -72,6 +73,14 @@ const FloatingControls = memo(function FloatingControls({ page }: { page: Battle
   );
 });
 
+const NearbyButton = memo(function NearbyButton({ page }: { page: BattlefieldScreen }) {
+  return (
+    <IonButton className="nearby-open-button" onClick={() => page.nearby.open()}>
+      Nearby
+    </IonButton>
+  );
+});
+
 const ShownPinPill = memo(
   PinPill,
   (before, after) =>
@@ -91,6 +100,7 @@ function shownOf(page: BattlefieldScreen) {
     pill: page.pill,
     sheetOpen: page.mapTypeSheetOpen,
     reconnecting: page.reconnecting,
+    nearbyOpen: page.nearby.isOpen,
   };
 }
 
@@ -119,7 +129,7 @@ export function BattlefieldView({ page, avatarUrl }: { page: BattlefieldScreen; 
   return (
     <div className="battlefield" data-screen="BattlefieldScreen">
       <BattlefieldBar coinsLabel={shown.coinsLabel} balanceText={shown.balanceText} onSuicide={onSuicide} />
-      <div className="battlefield-body">
+      <main className="battlefield-body">
         <MapArea page={page} />
         <FloatingControls page={page} />
         {shown.reconnecting && (
@@ -127,8 +137,10 @@ export function BattlefieldView({ page, avatarUrl }: { page: BattlefieldScreen; 
             Reconnecting…
           </div>
         )}
+        <NearbyButton page={page} />
         <ShownPinPill pill={shown.pill} avatarUrl={avatarUrl} onAction={onPillAction} onClose={onPillClose} />
-      </div>
+      </main>
+      {shown.nearbyOpen && <NearbySheet list={page.nearby} changes={changes} />}
       {shown.sheetOpen && (
         <MapTypeSheet onPick={(type) => page.changeMap(type)} onClose={() => page.closeMapTypeSheet()} />
       )}

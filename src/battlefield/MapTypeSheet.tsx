@@ -1,4 +1,6 @@
 // The sheet "Select A Map Type": it stays open while types are picked, until a tap outside it.
+import { useRef } from 'react';
+import { keepTabInside, useDialogFocus } from '../shell/dialogFocus.ts';
 import type { MapType } from './map/mapView.ts';
 
 const entries: { type: MapType; label: string; picture: string }[] = [
@@ -9,13 +11,23 @@ const entries: { type: MapType; label: string; picture: string }[] = [
 ];
 
 export function MapTypeSheet({ onPick, onClose }: { onPick(type: MapType): void; onClose(): void }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  // for the keyboard, Escape is the tap outside
+  useDialogFocus(sheet);
   return (
     <div className="map-type-backdrop" data-testid="map-type-backdrop" onClick={onClose}>
       <div
         className="map-type-sheet"
+        ref={sheet}
         role="dialog"
+        aria-modal="true"
         aria-label="Select A Map Type"
+        tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+          else keepTabInside(event);
+        }}
       >
         <div className="map-type-title">Select A Map Type</div>
         {entries.map((entry) => (

@@ -31,5 +31,7 @@ describe('the pin pill', () => {
     const pill = getByTestId('pin-pill');
     expect(pill.dataset.shown).toBe(shown);
     expect(pill.style.bottom).toBe(bottom);
+    // a hidden pill's buttons are out of the keyboard's reach
+    expect(pill.hasAttribute('inert')).toBe(shown === 'false');
   });
 });

@@ -22,6 +22,8 @@ export function PinPill({ pill, avatarUrl, onAction, onClose }: PinPillProps) {
       data-shown={shown}
       style={{ bottom: `${PILL_EDGE_INSET + pill.position}px` }}
       aria-hidden={!shown}
+      // hidden, its buttons are out of the keyboard's reach too
+      inert={!shown}
     >
       <div className="pin-pill-player">
         <img className="pin-pill-avatar" src={avatarUrl} alt="" />

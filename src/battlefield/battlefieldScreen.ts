@@ -21,6 +21,7 @@ import { LoadingPhase, TIPS } from './loadingPhase.ts';
 import type { MapType, MapViewFactory } from './map/mapView.ts';
 import { tapMarker } from './markerTaps.ts';
 import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
+import { NearbyList } from './nearbyList.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { reportFix, requestOneFix } from './positionFixes.ts';
 import { ServerContact } from './serverContact.ts';
@@ -54,6 +55,8 @@ export class BattlefieldScreen extends Observable implements Screen {
   pill: PillView = pillOfValues();
   /** Whether the "Select A Map Type" sheet is open. */
   mapTypeSheetOpen = false;
+  /** The sheet of the players and coins near the own position; its buttons tap markers. */
+  readonly nearby: NearbyList;
 
   private readonly loading: LoadingPhase;
   private readonly map: BattlefieldMap;
@@ -86,6 +89,14 @@ export class BattlefieldScreen extends Observable implements Screen {
       onFirstMap: () => this.onFirstMap(),
     });
     this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
+    this.nearby = new NearbyList({
+      markers: () => this.board.markers.values(),
+      marker: (id) => this.board.markers.get(id),
+      here: () => this.currentLocation,
+      tapMarker: (id) => this.onMarkerTap(id),
+      pressPillAction: () => this.pillAction(),
+      changed: () => this.changed(),
+    });
     setBattlefieldTokenSource(() => battlefieldValues.token);
     this.start(deps);
   }

@@ -32,7 +32,8 @@ export function InfoPage(props: {
 }) {
   return (
     <AppFrame ctx={props.ctx} screen={props.screen} title={props.title} drawer="standard">
-      <article className="info-page">
+      {/* focusable, so that the keyboard can scroll a page that has nothing else to focus */}
+      <article className="info-page" tabIndex={0} aria-label={props.title}>
         {props.blocks.map((block, index) => (
           <Block key={index} block={block} />
         ))}

@@ -6,7 +6,8 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonToast } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { keepTabInside, useDialogFocus } from './dialogFocus.ts';
 import type { AlertButton, Overlay, Ui } from './ui.ts';
 import { useChanges } from './useObservable.ts';
 
@@ -63,6 +64,8 @@ function AlertOverlay({ ui, overlay }: OverlayProps) {
 }
 
 function DialogOverlay({ ui, overlay }: OverlayProps) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog);
   return (
     <div
       className="app-dialog-backdrop"
@@ -73,9 +76,16 @@ function DialogOverlay({ ui, overlay }: OverlayProps) {
     >
       <div
         className={overlay.className ? `app-dialog ${overlay.className}` : 'app-dialog'}
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label={overlay.title}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          // for the keyboard, Escape is the tap outside (which a dialog may ignore)
+          if (event.key === 'Escape') ui.tapOutside(overlay.id);
+          else keepTabInside(event);
+        }}
       >
         {overlay.title !== undefined && <h2 className="app-dialog-title">{overlay.title}</h2>}
         {overlay.content?.()}

@@ -26,4 +26,24 @@ describe('the screen host', () => {
     act(() => ctx.nav.replace('DashboardScreen'));
     expect(container.textContent).toBe('dashboard');
   });
+
+  it('a new screen takes the focus, unless an alert holds it', () => {
+    for (const name of ['LoginScreen', 'DashboardScreen', 'WalletScreen'] as const)
+      registerScreen(name, { create: () => ({ name }), View: () => <button type="button">{name}</button> });
+    const ctx = createTestContext({ createScreen: (_c, name) => ({ name }) });
+    ctx.nav.start();
+    const { container } = render(<ScreenHost nav={ctx.nav} />);
+    container.querySelector('button')?.focus();
+    act(() => ctx.nav.replace('DashboardScreen'));
+    expect(document.activeElement).toBe(container.querySelector('[data-current-screen="DashboardScreen"]'));
+
+    const alert = document.createElement('ion-alert');
+    const alertButton = document.createElement('button');
+    alert.append(alertButton);
+    document.body.append(alert);
+    alertButton.focus();
+    act(() => ctx.nav.replace('WalletScreen'));
+    expect(document.activeElement).toBe(alertButton);
+    alert.remove();
+  });
 });

@@ -10,7 +10,8 @@ const noAction = (): void => {};
 
 function ProductArea({ screen }: { screen: CoinPurchaseScreen }) {
   const area = screen.productArea;
-  if (area.kind === 'loading') return <IonSpinner name="circular" className="products-loading" />;
+  if (area.kind === 'loading')
+    return <IonSpinner name="circular" className="products-loading" aria-label="Loading" />;
   if (area.kind === 'failed') return <p className="products-error">{area.text}</p>;
   return (
     <ul className="product-list">
@@ -42,7 +43,8 @@ export function CoinPurchaseView({ screen: purchase }: { screen: CoinPurchaseScr
       <div className="purchase-body">
         <ProductArea screen={purchase} />
         {purchase.pending && (
-          <div className="purchase-pending" data-testid="purchase-pending">
+          <div className="purchase-pending" data-testid="purchase-pending" role="status">
+            <span className="visually-hidden">Purchase under way</span>
             {[0, 1, 2].map((i) => (
               <div key={i} className="purchase-pending-bit">
                 <img src="assets/bit.png" alt="" />

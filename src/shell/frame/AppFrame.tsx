@@ -92,15 +92,16 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
         onIonDidClose={() => groups.collapseAll()}
       >
         <IonContent>
+          {/* a list holds only its entries: the greeting and the social links stand outside it */}
+          <div className="drawer-header">
+            <IonAvatar className="drawer-avatar">
+              <img src={ctx.settings.avatarUrl} alt="" />
+            </IonAvatar>
+            <IonLabel>
+              <h2>Welcome</h2>
+            </IonLabel>
+          </div>
           <IonList lines="none" data-drawer={drawer}>
-            <div className="drawer-header">
-              <IonAvatar className="drawer-avatar">
-                <img src={ctx.settings.avatarUrl} alt="" />
-              </IonAvatar>
-              <IonLabel>
-                <h2>Welcome</h2>
-              </IonLabel>
-            </div>
             <GroupToggle groups={groups} group="account" label="Account" />
             {groups.isOpen('account') && (
               <>
@@ -110,17 +111,17 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
                   className="drawer-subentry"
                   onClick={() => openFromDrawer(ctx, 'ProfileScreen')}
                 >
-                  <IonIcon slot="start" icon={frameIcons.person} />
+                  <IonIcon aria-hidden="true" slot="start" icon={frameIcons.person} />
                   <IonLabel>My Profile</IonLabel>
                 </IonItem>
                 <IonItem button detail={false} className="drawer-subentry" onClick={logOut}>
-                  <IonIcon slot="start" icon={frameIcons.exitToApp} />
+                  <IonIcon aria-hidden="true" slot="start" icon={frameIcons.exitToApp} />
                   <IonLabel>Logout</IonLabel>
                 </IonItem>
               </>
             )}
             <IonItem button detail={false} onClick={() => openFromDrawer(ctx, 'DashboardScreen')}>
-              <IonIcon slot="start" icon={frameIcons.home} />
+              <IonIcon aria-hidden="true" slot="start" icon={frameIcons.home} />
               <IonLabel>DashBoard</IonLabel>
             </IonItem>
             <GroupToggle
@@ -140,7 +141,7 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
                     if (entry.target) openFromDrawer(ctx, entry.target);
                   }}
                 >
-                  <IonIcon slot="start" icon={entryIcons[entry.icon]} />
+                  <IonIcon aria-hidden="true" slot="start" icon={entryIcons[entry.icon]} />
                   <IonLabel>{entry.label}</IonLabel>
                 </IonItem>
               ))}
@@ -153,23 +154,23 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
               <IonLabel>About Us</IonLabel>
             </IonItem>
             <IonItem button detail={false} onClick={logOut}>
-              <IonIcon slot="start" icon={frameIcons.exitToApp} />
+              <IonIcon aria-hidden="true" slot="start" icon={frameIcons.exitToApp} />
               <IonLabel>Logout</IonLabel>
             </IonItem>
-            <div className="drawer-spacer" />
-            <div className="drawer-social">
-              {socialNetworks.map((network) => (
-                <button
-                  key={network}
-                  type="button"
-                  aria-label={socialPictures[network].label}
-                  onClick={() => void openSocial(ctx, network)}
-                >
-                  <img src={socialPictures[network].src} alt="" />
-                </button>
-              ))}
-            </div>
           </IonList>
+          <div className="drawer-spacer" />
+          <div className="drawer-social">
+            {socialNetworks.map((network) => (
+              <button
+                key={network}
+                type="button"
+                aria-label={socialPictures[network].label}
+                onClick={() => void openSocial(ctx, network)}
+              >
+                <img src={socialPictures[network].src} alt="" />
+              </button>
+            ))}
+          </div>
         </IonContent>
       </IonMenu>
       <IonPage id={contentId}>
@@ -186,7 +187,7 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
                 aria-label="Logout"
                 onClick={onLogout ?? logOut}
               >
-                <IonIcon slot="icon-only" icon={frameIcons.exitToApp} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={frameIcons.exitToApp} />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -211,9 +212,9 @@ function GroupToggle({
   const open = groups.isOpen(group);
   return (
     <IonItem button detail={false} aria-expanded={open} onClick={() => groups.toggle(group)}>
-      {icon !== undefined && <IonIcon slot="start" icon={icon} />}
+      {icon !== undefined && <IonIcon aria-hidden="true" slot="start" icon={icon} />}
       <IonLabel>{label}</IonLabel>
-      <IonIcon slot="end" icon={open ? chevronUp : chevronDown} />
+      <IonIcon aria-hidden="true" slot="end" icon={open ? chevronUp : chevronDown} />
     </IonItem>
   );
 }

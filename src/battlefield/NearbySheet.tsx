@@ -1,0 +1,106 @@
+// The sheet of the players and coins near the own position: for a player who cannot see the map, and
+// for anyone who would rather pick from a list. It redraws while open as the state object changes; its
+// summary line is a polite live region, so a screen reader hears when someone or something comes or goes,
+// and not every metre walked.
+import { useCallback, useEffect, useRef } from 'react';
+import { keepTabInside, useDialogFocus } from '../shell/dialogFocus.ts';
+import type { Subscribable } from '../shell/useObservable.ts';
+import { useShownValues } from '../shell/useObservable.ts';
+import { COIN_RANGE_METRES, PLAYER_RANGE_METRES, sameNearby, type NearbyList } from './nearbyList.ts';
+
+const metres = (value: number): string => `${Math.round(value)} m`;
+const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
+
+export function NearbySheet({ list, changes }: { list: NearbyList; changes: Subscribable }) {
+  const read = useCallback(() => list.current(), [list]);
+  const nearby = useShownValues(changes, read, sameNearby);
+  const sheet = useRef<HTMLDivElement>(null);
+  const close = useCallback(() => list.close(), [list]);
+
+  useDialogFocus(sheet);
+  useEffect(() => {
+    // A button whose entry left the list (a coin taken, a player dead) took the focus with it: the sheet
+    // keeps it, so the keyboard goes on from there.
+    if (document.activeElement === document.body) sheet.current?.focus({ preventScroll: true });
+  });
+
+  const summary = !nearby.located
+    ? 'Waiting for your position'
+    : `${plural(nearby.players.length, 'player', 'players')} and ${plural(nearby.coins.length, 'coin', 'coins')} nearby`;
+
+  return (
+    <div className="nearby-backdrop" data-testid="nearby-backdrop" onClick={close}>
+      <div
+        ref={sheet}
+        className="nearby-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="nearby-title"
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') close();
+          else keepTabInside(event);
+        }}
+      >
+        <h2 id="nearby-title" className="nearby-title">
+          Nearby
+        </h2>
+        <p className="nearby-summary" role="status" data-testid="nearby-summary">
+          {summary}
+        </p>
+        <h3 className="nearby-heading">{`Players within ${PLAYER_RANGE_METRES / 1000} km`}</h3>
+        {nearby.players.length === 0 ? (
+          <p className="nearby-empty">No players</p>
+        ) : (
+          <ul className="nearby-entries" data-testid="nearby-players">
+            {nearby.players.map((player) => (
+              <li key={player.markerId} className="nearby-entry" data-marker={player.markerId}>
+                <div className="nearby-entry-text">
+                  <b className="nearby-name">{player.name}</b>
+                  <span>
+                    {`${metres(player.metres)}, ${plural(player.coins, 'coin', 'coins')}, ${plural(player.defences, 'defence', 'defences')}`}
+                  </span>
+                </div>
+                <button
+                  type="button"
+                  className="nearby-button"
+                  aria-label={`Attack ${player.name}`}
+                  onClick={() => list.attack(player.markerId)}
+                >
+                  Attack
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        <h3 className="nearby-heading">{`Coins within ${COIN_RANGE_METRES} m`}</h3>
+        {nearby.coins.length === 0 ? (
+          <p className="nearby-empty">No coins</p>
+        ) : (
+          <ul className="nearby-entries" data-testid="nearby-coins">
+            {nearby.coins.map((coin) => (
+              <li key={coin.markerId} className="nearby-entry" data-marker={coin.markerId}>
+                <div className="nearby-entry-text">
+                  <b className="nearby-name">Coin</b>
+                  <span>{`${metres(coin.metres)} ${coin.direction}`}</span>
+                </div>
+                <button
+                  type="button"
+                  className="nearby-button"
+                  aria-label={`Collect the coin ${metres(coin.metres)} ${coin.direction}`}
+                  onClick={() => list.collect(coin.markerId)}
+                >
+                  Collect
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        <button type="button" className="nearby-close" onClick={close}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
