@@ -1,5 +1,5 @@
 // Draws the login screen: the loading picture during the loading phase, then the form.
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '../shell/ionicElements.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
