@@ -18,6 +18,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppContext } from './appContext.ts';
 import { setInitialLocation } from './shell/referencePosition.ts';
 import { createPlatform } from './platform/createPlatform.ts';
+import { keepAppShellOffline } from './platform/appShellCache.ts';
 import { EXIT_EVENT } from './platform/exit.ts';
 import type { TimersPort } from './platform/ports.ts';
 import { preloadScreens, registerScreens } from './registerScreens.ts';
@@ -86,6 +87,7 @@ export function main(): void {
   );
   routeBackKey(ctx);
   preloadWhenInUse(platform.timers);
+  keepAppShellOffline();
   window.addEventListener(EXIT_EVENT, () => root.render(<EndedView />));
 }
 

@@ -11,7 +11,10 @@ export function LoginView({ screen: page }: { screen: LoginScreen }) {
   if (page.loading) {
     return (
       <div className="accounts-screen login-loading" data-screen="LoginScreen" data-loading="true">
-        <img src="assets/mapLoader.png" alt="" />
+        <picture>
+          <source srcSet="assets/mapLoader.webp" type="image/webp" />
+          <img src="assets/mapLoader.png" alt="" />
+        </picture>
         <div className="login-loading-veil" />
         <div className="login-loading-bottom">
           <div className="login-loading-caption">{page.caption}</div>
