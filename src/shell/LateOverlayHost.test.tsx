@@ -79,7 +79,9 @@ describe('alerts and notices whose code comes later', () => {
     await preloadOverlayHost();
     const { ui } = createTestContext();
     const { findByTestId } = render(<LateOverlayHost ui={ui} />);
-    act(() => ui.alert({ title: 'Warning', body: 'x' }));
+    act(() => {
+      ui.alert({ title: 'Warning', body: 'x' });
+    });
     expect((await findByTestId('overlays')).textContent).toBe('Warning');
     expect(fetched).toBe(2);
   });
