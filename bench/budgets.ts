@@ -16,6 +16,12 @@
 //
 // Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5;
 //            --login-only measures 1. and 2. alone)
+// Figures with the login form's code alone first (Ionic React, the alerts and the other screens after
+// it), served as brotli copies made at build time; one run on 21 December 2026, 15 cores, shared, with
+// --login-only:
+//   JS before the login form   123.9 kB as sent (brotli), 144.0 kB gzip                            pass
+//   login form usable          median 387 ms, slowest 429 ms of 5 cold loads                       pass
+//   the same, CPU 4x slower    median 937 ms, slowest 1165 ms
 // Figures with players, coins and circles drawn by the app's own map layers from typed arrays (none of
 // them in the map library's worker), one run on 21 December 2026, 15 cores, load average about 3:
 //   JS before the login form   240.5 kB gzip                                                       pass
