@@ -122,3 +122,28 @@ describe('the built app as the local game server sends it', () => {
     expect(reply.headers['cache-control']).toBe(ASK_EACH_TIME);
   });
 });
+
+describe('a build without compressed copies', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrune-plain-'));
+  let server: GameServer;
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>plain</title>');
+    writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
+    server = await startTestServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', '<!doctype html><title>plain</title>'],
+    ['/assets/index-AbCd1234.js', 'console.log(1)'],
+  ])('%s is sent as it is to a browser that accepts compression', async (path, text) => {
+    const reply = await rawGet(server, path, { 'accept-encoding': 'br, gzip' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe(text);
+  });
+});

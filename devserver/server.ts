@@ -291,11 +291,15 @@ async function installStaticApp(
     });
   }
   app.setNotFoundHandler((request, reply) => {
+    // the app's root always gets the page (the static files fall through to here for a build without
+    // a compressed copy of it that the browser would accept)
+    const appRoot = request.url === '/' || request.url.startsWith('/?');
     const wantsPage =
       request.method === 'GET' &&
-      !request.url.startsWith('/api/') &&
-      !request.url.startsWith('/dev/') &&
-      (request.headers.accept ?? '').includes('text/html');
+      (appRoot ||
+        (!request.url.startsWith('/api/') &&
+          !request.url.startsWith('/dev/') &&
+          (request.headers.accept ?? '').includes('text/html')));
     if (!wantsPage) return sendJson(reply, 404, { status: 'error', message: 'Not found.' });
     if (!hasBuild) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD);
     return reply.code(200).type('text/html; charset=utf-8').sendFile('index.html');
