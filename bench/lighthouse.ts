@@ -3,7 +3,8 @@
 // mid-range phone's screen, a 4x slower CPU and a slow 4G network, simulated from one real load.
 // The system Chromium (testkit/chromium.ts) is started with a debugging port that Lighthouse drives.
 // Prints the performance, accessibility and best-practices scores and the first and largest contentful
-// paints and total blocking time, each the median of RUNS loads, and what kept any score below 100.
+// paints and total blocking time, each the median of RUNS loads, what kept any score below 100, and the
+// main thread's work on the slowed CPU (by kind, and the scripts' own time by script).
 //
 // Reproduce: cd /work/main && node bench/lighthouse.ts      (--reuse-dist keeps the last build; RUNS=3)
 // Not part of `npm test`: its figures depend on the machine. Last figures are in the README.
@@ -25,6 +26,23 @@ interface Run {
   timings: Record<(typeof TIMINGS)[number][1], number>;
   /** Audits that cost a score points: "category: audit title (score)". */
   losses: string[];
+  /** The main thread's work on the 4x slower CPU, by kind, in ms. */
+  mainThread: [string, number][];
+  /** The scripts' own time on the main thread (evaluation, parsing), by script, in ms. */
+  scripts: [string, number][];
+}
+
+interface TableItem {
+  groupLabel?: string;
+  duration?: number;
+  url?: string;
+  scripting?: number;
+  scriptParseCompile?: number;
+}
+
+function tableItems(audit: { details?: unknown } | undefined): TableItem[] {
+  const details = audit?.details as { items?: TableItem[] } | undefined;
+  return details?.items ?? [];
 }
 
 function median(values: number[]): number {
@@ -66,6 +84,14 @@ async function main(): Promise<void> {
           TIMINGS.map(([id, name]) => [name, lhr.audits[id]?.numericValue ?? NaN]),
         ) as Run['timings'],
         losses,
+        mainThread: tableItems(lhr.audits['mainthread-work-breakdown']).map((item) => [
+          item.groupLabel ?? '?',
+          item.duration ?? 0,
+        ]),
+        scripts: tableItems(lhr.audits['bootup-time']).map((item) => [
+          URL.canParse(item.url ?? '') ? new URL(item.url ?? '').pathname : (item.url ?? '?'),
+          (item.scripting ?? 0) + (item.scriptParseCompile ?? 0),
+        ]),
       });
       console.log(`run ${run + 1}: ${JSON.stringify(runs[runs.length - 1]?.scores)}`);
     }
@@ -79,6 +105,13 @@ async function main(): Promise<void> {
     console.log(`  ${category.padEnd(16)} ${median(runs.map((run) => run.scores[category]))}`);
   for (const [, name] of TIMINGS)
     console.log(`  ${name.padEnd(16)} ${(median(runs.map((run) => run.timings[name])) / 1000).toFixed(2)} s`);
+  const last = runs[runs.length - 1];
+  if (last) {
+    console.log('Main-thread work on the 4x slower CPU (last run):');
+    for (const [kind, ms] of last.mainThread) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${kind}`);
+    console.log('Script time (evaluation and parsing) by script (last run):');
+    for (const [script, ms] of last.scripts) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${script}`);
+  }
   const losses = [...new Set(runs.flatMap((run) => run.losses))];
   if (losses.length > 0) {
     console.log('Audits below full marks in some run:');
