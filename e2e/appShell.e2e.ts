@@ -53,8 +53,12 @@ test('the page draws the loading view itself, and the app takes its place withou
       await held;
       await route.continue();
     });
+    const script = page.waitForResponse(/\/assets\/index-[^/]+\.js$/);
     await page.clock.install();
-    await page.goto(`${server.baseUrl}/`, { waitUntil: 'commit' });
+    const pageReply = await page.goto(`${server.baseUrl}/`, { waitUntil: 'commit' });
+    // the page and its code come as the brotli copies of the build; only the hashed code is kept for long
+    expect(await pageReply?.headerValue('content-encoding')).toBe('br');
+    expect(await pageReply?.headerValue('cache-control')).toBe('no-cache');
     const firstPaint = page.locator('[data-first-paint]');
     await expect(firstPaint).toBeVisible();
     await expect(page.locator(LOGIN_SCREEN)).toHaveCount(0);
@@ -66,6 +70,10 @@ test('the page draws the loading view itself, and the app takes its place withou
     const before = await picture.boundingBox();
 
     release();
+    expect((await script).headers()).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
     await expect(page.locator(LOADING)).toBeVisible();
     await expect(firstPaint).toHaveCount(0);
     const appPicture = page.locator(`${LOADING} img`);
