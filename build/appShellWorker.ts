@@ -84,7 +84,8 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-const fromCache = (url) => caches.open(CACHE).then((cache) => cache.match(url));
+// one copy per address: the server's Vary on the accepted encodings does not make two
+const fromCache = (url) => caches.open(CACHE).then((cache) => cache.match(url, { ignoreVary: true }));
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
