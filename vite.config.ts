@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { cspPlugin } from './build/cspPlugin.ts';
+import { deliveryPlugin } from './build/deliveryPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
+  plugins: [react(), cspPlugin(), deliveryPlugin()],
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -1,17 +1,27 @@
 // The client's budgets, measured in the system Chromium against a local game server on this machine's
 // loopback:
-//   1. JavaScript loaded before the login form is usable: the gzip sizes of every script the page asked for
-//      up to the moment the "LOGIN" button takes a tap (budget 250 kB; the map library and the purchase
-//      plugin load only with their screens);
+//   1. JavaScript loaded before the login form is usable: every script the page asked for up to the moment
+//      the "LOGIN" button takes a tap, as the local game server sent it (brotli, made at build time) and
+//      as gzip would send it (budget 150 kB for each; Ionic React, the alerts and the other screens load
+//      after the form, the map library and the purchase plugin only with their screens);
 //   2. the login form usable within 1 second: a cold start in a fresh browser context whose 5-second
 //      loading phase is skipped with Playwright's clock, from navigation to a usable "LOGIN" button, in
-//      wall time (median and slowest of RUNS loads; the slowest must meet it);
+//      wall time (median and slowest of RUNS loads; the slowest must meet it); the same with the CPU
+//      slowed down four times (Chromium's CPU throttling, as Lighthouse's mobile preset does), reported
+//      beside it;
 //   3. the battlefield's JavaScript heap with 12,000 entities under 150 MB: logged in, in battle, then
 //      10,000 position reports of distinct players and coin lists of 2,000 coins in all sent on the live
 //      channel (the server relays them to the app); after garbage collection, the heap in use of the page
 //      and of the map library's workers.
 //
-// Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5)
+// Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5;
+//            --login-only measures 1. and 2. alone)
+// Figures with the login form's code alone first (Ionic React, the alerts and the other screens after
+// it), served as brotli copies made at build time; one run on 21 December 2026, 15 cores, shared, with
+// --login-only:
+//   JS before the login form   123.9 kB as sent (brotli), 144.0 kB gzip                            pass
+//   login form usable          median 387 ms, slowest 429 ms of 5 cold loads                       pass
+//   the same, CPU 4x slower    median 937 ms, slowest 1165 ms
 // Figures with players, coins and circles drawn by the app's own map layers from typed arrays (none of
 // them in the map library's worker), one run on 21 December 2026, 15 cores, load average about 3:
 //   JS before the login form   240.5 kB gzip                                                       pass
@@ -43,7 +53,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import type WebSocket from 'ws';
 import type { GameServer } from '../devserver/server.ts';
 import { freshAccount, registerAccount, type Account } from '../testkit/accounts.ts';
@@ -78,20 +88,30 @@ function gzipBytes(app: BuiltApp, url: string): number {
   return gzipSync(readFileSync(resolve(app.outDir, `.${path}`))).length;
 }
 
+interface ColdStart {
+  ms: number;
+  /** Per script: the bytes the server sent, and the gzip size of the file. */
+  scripts: Map<string, { sent: number; gzip: number }>;
+}
+
 async function coldStart(
   browser: Browser,
   server: GameServer,
   app: BuiltApp,
-): Promise<{ ms: number; scripts: Map<string, number> }> {
+  cpuSlowdown = 1,
+): Promise<ColdStart> {
   const context = await browser.newContext({ ...phone, baseURL: server.baseUrl });
   try {
     const page = await context.newPage();
-    const scripts = new Map<string, number>();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const requests: Request[] = [];
     let counting = true;
     page.on('request', (request) => {
-      const url = request.url();
-      if (counting && (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(url)))
-        scripts.set(url, gzipBytes(app, url));
+      if (counting && (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url())))
+        requests.push(request);
     });
     await page.clock.install();
     const started = performance.now();
@@ -102,6 +122,11 @@ async function coldStart(
     await page.getByRole('button', { name: 'LOGIN' }).click({ trial: true });
     const ms = performance.now() - started;
     counting = false;
+    const scripts = new Map<string, { sent: number; gzip: number }>();
+    for (const request of requests) {
+      const sizes = await request.sizes();
+      scripts.set(request.url(), { sent: sizes.responseBodySize, gzip: gzipBytes(app, request.url()) });
+    }
     return { ms, scripts };
   } finally {
     await context.close();
@@ -252,21 +277,30 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     const times: number[] = [];
-    let scripts = new Map<string, number>();
+    const slowTimes: number[] = [];
+    let scripts: ColdStart['scripts'] = new Map();
     for (let run = 0; run < RUNS; run++) {
       const start = await coldStart(browser, server, app);
       times.push(start.ms);
       if (start.scripts.size > scripts.size) scripts = start.scripts;
+      slowTimes.push((await coldStart(browser, server, app, 4)).ms);
     }
-    const total = [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
-    console.log('Scripts loaded before the login form is usable (gzip):');
-    for (const [url, bytes] of [...scripts].sort((a, b) => b[1] - a[1]))
-      console.log(`  ${kB(bytes).padStart(9)}  ${new URL(url).pathname}`);
+    const sent = [...scripts.values()].reduce((sum, sizes) => sum + sizes.sent, 0);
+    const gzip = [...scripts.values()].reduce((sum, sizes) => sum + sizes.gzip, 0);
+    console.log('Scripts loaded before the login form is usable (as sent, and gzip):');
+    for (const [url, sizes] of [...scripts].sort((a, b) => b[1].gzip - a[1].gzip))
+      console.log(`  ${kB(sizes.sent).padStart(9)} ${kB(sizes.gzip).padStart(9)}  ${new URL(url).pathname}`);
     rows.push({
-      figure: 'JS before the login form (gzip)',
-      measured: kB(total),
-      budget: '250 kB',
-      pass: total <= 250_000,
+      figure: 'JS before the login form (as sent, brotli)',
+      measured: kB(sent),
+      budget: '150 kB',
+      pass: sent <= 150_000,
+    });
+    rows.push({
+      figure: '  the same as gzip',
+      measured: kB(gzip),
+      budget: '150 kB',
+      pass: gzip <= 150_000,
     });
     const slowest = Math.max(...times);
     rows.push({
@@ -275,25 +309,31 @@ async function main(): Promise<void> {
       budget: '1000 ms',
       pass: slowest <= 1000,
     });
-
-    const heap = await battlefieldHeap(browser, server);
-    const workers = heap.workers.reduce((sum, bytes) => sum + bytes, 0);
     console.log(
-      `Battlefield heap: ${MB(heap.before)} before the entities, page ${MB(heap.page)} after, ` +
-        `${heap.workers.length} worker(s) ${heap.workers.map(MB).join(' + ') || '-'}; app bar "${heap.label}"`,
+      `Login form usable with the CPU 4x slower: median ${median(slowTimes).toFixed(0)} ms, ` +
+        `slowest ${Math.max(...slowTimes).toFixed(0)} ms of ${RUNS} cold loads`,
     );
-    rows.push({
-      figure: `battlefield heap, ${PLAYERS + COINS} entities (page)`,
-      measured: MB(heap.page),
-      budget: '150 MB',
-      pass: heap.page < 150e6,
-    });
-    rows.push({
-      figure: `  the same with the map library's workers`,
-      measured: MB(heap.page + workers),
-      budget: '150 MB',
-      pass: heap.page + workers < 150e6,
-    });
+
+    if (!process.argv.includes('--login-only')) {
+      const heap = await battlefieldHeap(browser, server);
+      const workers = heap.workers.reduce((sum, bytes) => sum + bytes, 0);
+      console.log(
+        `Battlefield heap: ${MB(heap.before)} before the entities, page ${MB(heap.page)} after, ` +
+          `${heap.workers.length} worker(s) ${heap.workers.map(MB).join(' + ') || '-'}; app bar "${heap.label}"`,
+      );
+      rows.push({
+        figure: `battlefield heap, ${PLAYERS + COINS} entities (page)`,
+        measured: MB(heap.page),
+        budget: '150 MB',
+        pass: heap.page < 150e6,
+      });
+      rows.push({
+        figure: `  the same with the map library's workers`,
+        measured: MB(heap.page + workers),
+        budget: '150 MB',
+        pass: heap.page + workers < 150e6,
+      });
+    }
   } finally {
     await browser.close();
     await server.close();

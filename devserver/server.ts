@@ -1,12 +1,13 @@
 // The local game server: the REST API on one port, the live channel on another, bots and free coins,
 // development endpoints, and the built app on the same origin.
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts, type NewAccount } from './accounts.ts';
+import { appFileCacheControl } from './appFiles.ts';
 import { appContentSecurityPolicy, hasOwnPolicy, readMapHosts } from './appPolicy.ts';
 import { registerApiRoutes } from './apiRoutes.ts';
 import { Battle } from './battle.ts';
@@ -269,7 +270,17 @@ async function installStaticApp(
 ): Promise<void> {
   const root = staticDir === undefined ? undefined : resolve(staticDir);
   const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
-  if (hasBuild) await app.register(fastifyStatic, { root, wildcard: true, index: 'index.html' });
+  if (hasBuild)
+    // brotli or gzip copies made at build time are sent to browsers that accept them
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appFileCacheControl(relative(root, path)));
+      },
+    });
   const sendPolicy = hasBuild && !hasOwnPolicy(readFileSync(join(root, 'index.html'), 'utf8'));
   if (sendPolicy) {
     const hostsFile = join(root, 'map-hosts.json');
@@ -286,11 +297,15 @@ async function installStaticApp(
     });
   }
   app.setNotFoundHandler((request, reply) => {
+    // the app's root always gets the page (the static files fall through to here for a build without
+    // a compressed copy of it that the browser would accept)
+    const appRoot = request.url === '/' || request.url.startsWith('/?');
     const wantsPage =
       request.method === 'GET' &&
-      !request.url.startsWith('/api/') &&
-      !request.url.startsWith('/dev/') &&
-      (request.headers.accept ?? '').includes('text/html');
+      (appRoot ||
+        (!request.url.startsWith('/api/') &&
+          !request.url.startsWith('/dev/') &&
+          (request.headers.accept ?? '').includes('text/html')));
     if (!wantsPage) return sendJson(reply, 404, { status: 'error', message: 'Not found.' });
     if (!hasBuild) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD);
     return reply.code(200).type('text/html; charset=utf-8').sendFile('index.html');

@@ -12,12 +12,13 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize as setupIonic } from '@ionic/core/components';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContext } from './appContext.ts';
 import { setInitialLocation } from './shell/referencePosition.ts';
 import { createPlatform } from './platform/createPlatform.ts';
+import { keepAppShellOffline } from './platform/appShellCache.ts';
 import { EXIT_EVENT } from './platform/exit.ts';
 import type { TimersPort } from './platform/ports.ts';
 import { preloadScreens, registerScreens } from './registerScreens.ts';
@@ -25,7 +26,8 @@ import { loadSettings } from './settings.ts';
 import { routeBackKey } from './shell/backKeyRouting.ts';
 import type { AppContext } from './shell/context.ts';
 import { LOADING_PHASE_MS } from './shell/coldStart.ts';
-import { OverlayHost } from './shell/OverlayHost.tsx';
+import { IonApp } from './shell/ionicElements.ts';
+import { LateOverlayHost, preloadOverlayHost } from './shell/LateOverlayHost.tsx';
 import { ScreenHost } from './shell/ScreenHost.tsx';
 import { useChanges } from './shell/useObservable.ts';
 
@@ -50,7 +52,7 @@ export function MainApp({ ctx }: { ctx: AppContext }) {
   return (
     <IonApp key={ctx.nav.roots}>
       <ScreenHost nav={ctx.nav} />
-      <OverlayHost ui={ctx.ui} />
+      <LateOverlayHost ui={ctx.ui} />
     </IonApp>
   );
 }
@@ -64,7 +66,9 @@ function EndedView() {
 }
 
 export function main(): void {
-  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  // Ionic's element build hides nothing while it starts (what Ionic React's setup does, without its code)
+  document.documentElement.classList.add('ion-ce');
+  setupIonic({ hardwareBackButton: false, swipeBackEnabled: false });
   document.documentElement.lang = 'en-US';
   registerScreens();
   const settings = loadSettings();
@@ -83,6 +87,7 @@ export function main(): void {
   );
   routeBackKey(ctx);
   preloadWhenInUse(platform.timers);
+  keepAppShellOffline();
   window.addEventListener(EXIT_EVENT, () => root.render(<EndedView />));
 }
 
@@ -99,6 +104,7 @@ function preloadWhenInUse(timers: TimersPort): void {
     started = true;
     for (const type of triggers) window.removeEventListener(type, start, true);
     void preloadScreens();
+    void preloadOverlayHost();
   };
   for (const type of triggers) window.addEventListener(type, start, true);
   timers.setTimeout(start, LOADING_PHASE_MS + 2000);

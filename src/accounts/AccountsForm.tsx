@@ -1,6 +1,6 @@
 // The frame of the login, registration and verification screens: the logo, an optional heading, and a
 // form whose submission (the main button, or Enter) runs the screen's action.
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../shell/ionicElements.ts';
 import type { ReactNode } from 'react';
 import type { ScreenName } from '../shell/screens.ts';
 

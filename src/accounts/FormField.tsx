@@ -1,5 +1,5 @@
 // A text field of the accounts screens with the message its check gives, shown under it.
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../shell/ionicElements.ts';
 import { useId, type ComponentProps } from 'react';
 
 type FormFieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onChange'> & {

@@ -1,5 +1,5 @@
 // Draws the login screen: the loading picture during the loading phase, then the form.
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '../shell/ionicElements.ts';
 import { useChanges } from '../shell/useObservable.ts';
 import './accounts.css';
 import { AccountsForm } from './AccountsForm.tsx';
@@ -16,7 +16,10 @@ export function LoginView({ screen: page }: { screen: LoginScreen }) {
         data-loading="true"
         aria-busy="true"
       >
-        <img src="assets/mapLoader.png" alt="" />
+        <picture>
+          <source srcSet="assets/mapLoader.webp" type="image/webp" />
+          <img src="assets/mapLoader.png" alt="" />
+        </picture>
         <div className="login-loading-veil" />
         <div className="login-loading-bottom">
           <div className="login-loading-caption">{page.caption}</div>

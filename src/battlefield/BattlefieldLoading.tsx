@@ -4,7 +4,10 @@ import { IonProgressBar } from '@ionic/react';
 export function BattlefieldLoading({ tip }: { tip: string }) {
   return (
     <main className="battlefield-loading" aria-busy="true">
-      <img className="battlefield-loading-picture" src="assets/mapLoader.png" alt="" />
+      <picture>
+        <source srcSet="assets/mapLoader.webp" type="image/webp" />
+        <img className="battlefield-loading-picture" src="assets/mapLoader.png" alt="" />
+      </picture>
       <div className="battlefield-loading-veil" />
       <div className="battlefield-loading-bottom">
         <div className="battlefield-tip" data-testid="tip">
