@@ -239,11 +239,16 @@ export class BattlePlayer {
   async tapPlayer(
     other: BattlePlayer,
     expected: { name: string; action: 'Attack' | 'Suicide'; coin?: number; defs?: number },
+    /** Where on the pin, CSS pixels above its point (its middle when not given). */
+    above?: number,
   ): Promise<void> {
     const pill = this.pill;
     await this.keepScreenOnFailure(`${this.name}-taps-${other.name}`, () =>
       expect(async () => {
-        await this.tapAt(await this.playerPoint(other.position));
+        const point = await this.playerPoint(other.position);
+        await this.tapAt(
+          above === undefined ? point : { x: point.x, y: point.y + PICTURE_MIDDLE.player - above },
+        );
         await this.untilNextRedraw();
         await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
         await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });
