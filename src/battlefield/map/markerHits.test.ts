@@ -197,6 +197,52 @@ describe('which marker a tap gets', () => {
   });
 });
 
+describe('the grid a tap looks through', () => {
+  it.each([
+    ['a crowded street', PARIS, 0.04],
+    ['across the date line', { lat: -17.7, lng: 180 }, 0.04],
+  ])('on %s finds exactly what looking at every marker finds', (_case, centre, spread) => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const indexed = new MarkerInstances();
+    const scanned = new MarkerInstances(false);
+    const kinds: Kind[] = ['player', 'coin', 'coin', 'coin'];
+    for (let i = 0; i < 3000; i++) {
+      const lng = centre.lng + (random() - 0.5) * spread;
+      const m: MapMarker = {
+        id: `m${i}`,
+        layer: kinds[i % 4] === 'coin' ? 'coins' : 'players',
+        icon: kinds[i % 4] === 'coin' ? 'coin' : 'coin1',
+        own: i === 1,
+        lat: centre.lat + (random() - 0.5) * spread,
+        lng: lng > 180 ? lng - 360 : lng,
+      };
+      indexed.set(m);
+      scanned.set(m);
+      // some go again: holes and a closing up
+      if (i % 5 === 4) {
+        indexed.remove(`m${i - 2}`);
+        scanned.remove(`m${i - 2}`);
+      }
+    }
+    const projection = flatCamera(centre);
+    for (const markers of [indexed, scanned])
+      for (const { instances } of markers.drawingOrder)
+        instances.keepOriginNear(mercatorX(centre.lng), mercatorY(centre.lat));
+    const shapes = drawnShapes(2);
+    let found = 0;
+    for (let t = 0; t < 400; t++) {
+      const point = { x: random() * SIZE.width, y: random() * SIZE.height };
+      const got = markerAt(point, projection, indexed.drawingOrder, shapes);
+      expect(got).toBe(markerAt(point, projection, scanned.drawingOrder, shapes));
+      if (got !== undefined) found++;
+    }
+    // the taps met markers, and missed some
+    expect(found).toBeGreaterThan(100);
+    expect(found).toBeLessThan(400);
+  });
+});
+
 describe('the markers’ drawing order', () => {
   it('draws other players, then the own marker, then the coins; a removal changes no one else’s place', () => {
     const markers = field(

@@ -29,16 +29,23 @@ export interface DrawnMarkers {
 }
 
 export class MarkerInstances {
-  readonly players = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE]);
+  readonly players: PlacedInstances;
   readonly own = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE]);
-  readonly coins = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE]);
+  readonly coins: PlacedInstances;
   /** Which layer each marker id is drawn on. */
   private readonly layerOf = new Map<string, DrawnLayer>();
-  private readonly layers: readonly DrawnMarkers[] = [
-    { kind: 'players', instances: this.players },
-    { kind: 'own', instances: this.own },
-    { kind: 'coins', instances: this.coins },
-  ];
+  private readonly layers: readonly DrawnMarkers[];
+
+  /** `indexed`: whether taps find the players and coins near them by a grid (else by looking at all). */
+  constructor(indexed = true) {
+    this.players = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE], indexed);
+    this.coins = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE], indexed);
+    this.layers = [
+      { kind: 'players', instances: this.players },
+      { kind: 'own', instances: this.own },
+      { kind: 'coins', instances: this.coins },
+    ];
+  }
 
   /** In the order they are drawn: what comes later covers what came before. */
   get drawingOrder(): readonly DrawnMarkers[] {

@@ -10,6 +10,7 @@
 // The places are kept in full precision and written relative to the origin, because a 32-bit float holds
 // a world coordinate only to a few metres: at the deepest zooms things would shake.
 import { mercatorX, mercatorY, wrapped } from './mercator.ts';
+import { SlotGrid } from './slotGrid.ts';
 
 /** How far the camera may go from the origin before the places are written relative to a new one. */
 const ORIGIN_REACH = 1 / 1024; // about 40 km at the equator
@@ -40,15 +41,19 @@ export class PlacedInstances {
   private changed: number[] = [];
   private isChanged: Uint8Array;
   private allChanged = false;
+  /** Which slots lie where, for taps; none for what taps never look at. */
+  private readonly grid: SlotGrid | undefined;
 
   /**
    * `floats`: the numbers per instance, the place's two among them; `hole`: the numbers after the place
-   * that make a slot draw nothing.
+   * that make a slot draw nothing; `indexed`: whether taps look for instances near a place.
    */
   constructor(
     readonly floats: number,
     private readonly hole: readonly number[],
+    indexed = false,
   ) {
+    this.grid = indexed ? new SlotGrid() : undefined;
     this.data = new Float32Array(floats * 64);
     this.places = new Float64Array(2 * 64);
     this.isChanged = new Uint8Array(64);
@@ -104,6 +109,7 @@ export class PlacedInstances {
     if (!this.hasOrigin) this.moveOrigin(x, y);
     this.places[2 * slot] = x;
     this.places[2 * slot + 1] = y;
+    this.grid?.place(slot, x, y);
     const at = this.floats * slot;
     for (let i = 0; i < rest.length && i < this.floats - 2; i++) this.data[at + 2 + i] = rest[i] ?? 0;
     this.writePlace(slot);
@@ -129,6 +135,7 @@ export class PlacedInstances {
     if (slot === undefined) return false;
     this.slots.delete(id);
     this.ids[slot] = undefined;
+    this.grid?.remove(slot);
     this.holes++;
     const at = this.floats * slot;
     for (let i = 2; i < this.floats; i++) this.data[at + i] = this.hole[i - 2] ?? 0;
@@ -158,6 +165,20 @@ export class PlacedInstances {
     this.ids = ids;
     this.holes = 0;
     this.allChanged = true;
+    const grid = this.grid;
+    if (!grid) return;
+    grid.clear();
+    for (let slot = 0; slot < ids.length; slot++)
+      grid.place(slot, this.places[2 * slot] ?? 0, this.places[2 * slot + 1] ?? 0);
+  }
+
+  /**
+   * Calls `visit` with (at least) every slot whose place lies within [x0, x1] x [y0, y1], in world units,
+   * in no particular order; returns false, visiting nothing, when there is no index or the box is too big
+   * for it (the caller then looks at every slot).
+   */
+  visitNear(x0: number, y0: number, x1: number, y1: number, visit: (slot: number) => void): boolean {
+    return this.grid?.visitNear(x0, y0, x1, y1, visit) ?? false;
   }
 
   /**
