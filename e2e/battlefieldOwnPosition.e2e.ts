@@ -30,6 +30,15 @@ for (const [where, here] of PLACES) {
     await player.expectCoinShown(coinPlace, true);
     await player.page.screenshot({ path: test.info().outputPath('own-pin-and-coin.png') });
 
+    // the empty corner beside the own pin's point, inside its picture's box: nothing at all
+    const point = await player.screenPoint(here);
+    await player.page.mouse.click(point.x + 18, point.y - 3);
+    // two redraws: a pill asked for by the tap would show at the first
+    await player.page.clock.fastForward(3_000);
+    await player.page.clock.fastForward(3_000);
+    await expect(player.pill).toHaveAttribute('data-shown', 'false');
+    expect(player.calls.filter((path) => path.includes('/collect/'))).toEqual([]);
+
     // the top of the own pin's head, clear of the coin: the own pill
     await player.tapPlayer(player, { name: player.name, action: 'Suicide', coin: 10, defs: 0 }, 44);
     await player.closePill();
