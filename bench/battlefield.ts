@@ -1,7 +1,9 @@
 // How much of the phone's main thread the battlefield spends per live text on a crowded field, and the
-// same for a map that draws every player and coin as a DOM marker instead of the app's own marker layer.
+// same for a map that draws every player and coin as a DOM marker instead of the app's own marker layer;
+// then the real app again on a field ten times as crowded with five times the traffic, its figures printed
+// beside today's: main-thread time per text, a tap's time to find its marker, the page's heap.
 //
-// Reproduce: npx node bench/battlefield.ts     (from the project folder; about three minutes; loopback only)
+// Reproduce: npx node bench/battlefield.ts     (from the project folder; about six minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
 // Figures with players, coins and circles drawn by the app's own map layers, one batch per frame the page
@@ -26,6 +28,12 @@
 // a frame) came at a third of the frame rate and 0.052 ms per text without GPU waits. With GPU compositing
 // (BENCH_CHROMIUM_ARGS="--ignore-gpu-blocklist --enable-gpu-compositing --use-angle=swiftshader") nothing
 // waits and nothing is read back: 0.062 ms per text in all, script 0.036.
+//
+// Both sizes, 21 December 2026, load average about 11, the app's figures side by side (today | 10x):
+//   main ms/text 1.10 | 0.29, without GPU wait 0.060 | 0.011, script 0.025 | 0.008, handler 0.012 | 0.006,
+//   texts/batch 213 | 4167, longest task w/o GPU wait 21 | 162 ms, frames p50 233 | 2033 ms,
+//   hit test (pointer move) p50/p95/max 0.1/0.5/5.5 | 0.2/0.6/1.5 ms, tap 0.5/2.4/6.1 | 0.6/1.9/9.3 ms,
+//   page heap 13.4 | 70.4 MB, page errors 0 | 0.
 //
 // Earlier figures, GeoJSON symbol layers and the listening in a worker, load average 27 to 56: app 0.186
 // ms/text without GPU wait, handler 0.012, worker 0.087, longest task 1104 ms (125 ms), DOM markers 8.0
@@ -72,6 +80,15 @@
 // drawn with the app's own circle layer in both bare versions, so they differ in the markers alone). The
 // ratio compares the DOM-marker version with each of the app's.
 //
+// Sizes (BENCH_SIZES=today,10x): "today" is 2,000 players and 10,000 coins, then 1,000 texts a second;
+// "10x" is 20,000 players and 100,000 coins, then 5,000 texts a second, the real app alone (DOM markers
+// at that size would take minutes a frame). After each feed the bench taps the map 200 times at seeded
+// random points (click events dispatched on the map's canvas, each timed around its dispatch: the map
+// library's click handling, the hit test, and what a tap starts at once, a coin collection's request or
+// the pin pill's values), then moves the pointer over it 200 times (mousemove events timed the same way:
+// the map library's handling and the hit test alone, which sets the pointer's look), and reads the page's
+// JavaScript heap (CDP JSHeapUsedSize).
+//
 // Knobs for looking closer (all optional): BENCH_SECONDS, BENCH_PLAYERS, BENCH_COINS, BENCH_SPREAD
 // (degrees), BENCH_DPR (device pixels), BENCH_VERSIONS=app,layers,dom, BENCH_CHROMIUM_ARGS,
 // BENCH_PORT + BENCH_LIVE_PORT with BENCH_SKIP_BUILD=1 (reuse a build made for those ports),
@@ -90,15 +107,38 @@ import { watchPageErrors } from '../testkit/pageErrors.ts';
 import { LiveLoad } from './liveLoad.ts';
 import { installProbe, type Probe, type ProbeReport } from './pageProbe.ts';
 
-const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 2000);
-const COINS = Number(process.env.BENCH_COINS ?? 10_000);
-const TEXTS_PER_SECOND = 1000;
+/** A field's size: players and coins on it, and the texts a second sent to it. */
+interface FieldSize {
+  label: string;
+  players: number;
+  coins: number;
+  textsPerSecond: number;
+}
+
+/** Today's crowded field, and ten times as many players and coins with five times the traffic. */
+const SIZES: Record<string, FieldSize> = {
+  today: {
+    label: 'today',
+    players: Number(process.env.BENCH_PLAYERS ?? 2000),
+    coins: Number(process.env.BENCH_COINS ?? 10_000),
+    textsPerSecond: 1000,
+  },
+  '10x': { label: '10x', players: 20_000, coins: 100_000, textsPerSecond: 5000 },
+};
+/** Synthetic taps on the map after the feed, each timed on the main thread. */
+const TAPS = 200;
 const FEED_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SPREAD = Number(process.env.BENCH_SPREAD ?? 0.09);
 const SCALE = Number(process.env.BENCH_DPR ?? 0) || undefined;
 const DRAIN_LIMIT_MS = 20_000;
 const OUT_DIR = resolve('dist-bench');
-const ACCOUNT = { email: 'bench@kestrune.test', password: 'bench-pass-1', name: 'BenchPlayer', coins: 100 };
+/** The real app's player at each size: an account of its own, so that each enters a battle of its own. */
+const accountFor = (size: FieldSize) => ({
+  email: `bench-${size.label}@kestrune.test`,
+  password: 'bench-pass-1',
+  name: 'BenchPlayer',
+  coins: 100,
+});
 const centre = DEFAULT_PLAY_AREA;
 
 interface Figures {
@@ -126,6 +166,20 @@ interface Figures {
   frameMax: number;
   frames: number;
   loadSeconds: number;
+  size: FieldSize;
+  /** Main-thread time of a tap on the map (the map's click handling, the hit test and what the tap starts). */
+  tapP50Ms: number;
+  tapP95Ms: number;
+  tapMaxMs: number;
+  /** Taps that started a coin collection: the taps found coins. */
+  tapsOnCoins: number;
+  /** Main-thread time of a pointer move over the map: the map's event handling and the hit test alone. */
+  hitP50Ms: number;
+  hitP95Ms: number;
+  hitMaxMs: number;
+  /** The page's JavaScript heap once the feed was read. */
+  heapMB: number;
+  pageErrors: number;
 }
 
 // ---- helpers ------------------------------------------------------------------------------------------
@@ -325,6 +379,32 @@ async function taskMetrics(
   };
 }
 
+/**
+ * Taps at seeded random points of the map, each a click event dispatched on the map's canvas and timed
+ * around its dispatch: the map library's click handling, the marker hit test and whatever the tap starts
+ * at once (a coin collection's request, the pin pill's values).
+ */
+async function timeTaps(page: Page, count: number, type: 'click' | 'mousemove'): Promise<number[]> {
+  return page.evaluate(
+    ([n, kind]) => {
+      const canvas = document.querySelector('canvas.maplibregl-canvas');
+      if (!canvas) return [];
+      const box = canvas.getBoundingClientRect();
+      let seed = 5;
+      const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const [clientX, clientY] = [box.left + random() * box.width, box.top + random() * box.height];
+        const started = performance.now();
+        canvas.dispatchEvent(new MouseEvent(kind, { clientX, clientY, bubbles: true }));
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    [count, type] as const,
+  );
+}
+
 async function measure(
   version: string,
   browser: Browser,
@@ -332,10 +412,12 @@ async function measure(
   page: Page,
   liveUrl: string,
   loadStarted: number,
+  size: FieldSize,
+  pageErrors: () => number,
 ): Promise<Figures> {
   const load = new LiveLoad({
-    players: PLAYERS,
-    coins: COINS,
+    players: size.players,
+    coins: size.coins,
     coinsPerOpeningList: 1000,
     centre,
     spreadDegrees: SPREAD,
@@ -365,8 +447,8 @@ async function measure(
     }
     const before = await metrics();
     await probe(page, 'reset');
-    const count = TEXTS_PER_SECOND * FEED_SECONDS;
-    await feed(sender, () => load.next(), count, TEXTS_PER_SECOND);
+    const count = size.textsPerSecond * FEED_SECONDS;
+    await feed(sender, () => load.next(), count, size.textsPerSecond);
     await until(
       'the page to read every text',
       async () => (await probe(page, 'textsHandled')) >= count,
@@ -382,6 +464,18 @@ async function measure(
     const trace = await browser.stopTracing();
     if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
     const report: ProbeReport = await probe(page, 'report');
+    const heapMB = (after.JSHeapUsedSize ?? NaN) / 2 ** 20;
+
+    let collections = 0;
+    const countCollection = (request: { url(): string }) => {
+      if (request.url().includes('/collect/amount/from/map')) collections++;
+    };
+    page.on('request', countCollection);
+    const taps = (await timeTaps(page, TAPS, 'click')).sort((a, b) => a - b);
+    // the pointer moved over the map: the hit test alone (it sets the pointer's look)
+    const moves = (await timeTaps(page, TAPS, 'mousemove')).sort((a, b) => a - b);
+    await sleep(500);
+    page.off('request', countCollection);
 
     const inWorker = report.worker.texts > 0;
     const texts = inWorker ? report.worker.texts : (report.listener?.texts ?? 0);
@@ -412,6 +506,16 @@ async function measure(
       frameMax: gaps[gaps.length - 1] ?? NaN,
       frames: gaps.length,
       loadSeconds,
+      size,
+      tapP50Ms: percentile(taps, 50),
+      tapP95Ms: percentile(taps, 95),
+      tapMaxMs: taps[taps.length - 1] ?? NaN,
+      tapsOnCoins: collections,
+      hitP50Ms: percentile(moves, 50),
+      hitP95Ms: percentile(moves, 95),
+      hitMaxMs: moves[moves.length - 1] ?? NaN,
+      heapMB,
+      pageErrors: pageErrors(),
     };
   } finally {
     sender.close();
@@ -433,17 +537,27 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
   return context;
 }
 
-async function realApp(browser: Browser, baseURL: string, liveUrl: string): Promise<Figures> {
+async function realApp(
+  browser: Browser,
+  baseURL: string,
+  liveUrl: string,
+  size: FieldSize,
+): Promise<Figures> {
   const context = await newContext(browser, baseURL);
   try {
     const page = await context.newPage();
-    watchPageErrors(page, (line) => console.error(`  page error: ${line}`));
+    let errors = 0;
+    watchPageErrors(page, (line) => {
+      errors++;
+      console.error(`  page error: ${line}`);
+    });
     const started = Date.now();
     await page.goto('/');
     // the cold start's 5-second loading phase, in real time: a fake clock would also fake the frames
     const home = page.locator('[data-screen="LoginScreen"]');
-    await home.locator('input[name="email"]').fill(ACCOUNT.email, { timeout: 15_000 });
-    await home.locator('input[name="password"]').fill(ACCOUNT.password);
+    const account = accountFor(size);
+    await home.locator('input[name="email"]').fill(account.email, { timeout: 15_000 });
+    await home.locator('input[name="password"]').fill(account.password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.locator('[data-current-screen="DashboardScreen"]').waitFor();
     await page.getByRole('button', { name: 'Go to Battle' }).click();
@@ -459,6 +573,8 @@ async function realApp(browser: Browser, baseURL: string, liveUrl: string): Prom
       page,
       liveUrl,
       started,
+      size,
+      () => errors,
     );
   } finally {
     await context.close();
@@ -470,11 +586,16 @@ async function barePage(
   baseURL: string,
   liveUrl: string,
   mode: 'layers' | 'dom',
+  size: FieldSize,
 ): Promise<Figures> {
   const context = await newContext(browser, baseURL);
   try {
     const page = await context.newPage();
-    watchPageErrors(page, (line) => console.error(`  page error: ${line}`));
+    let errors = 0;
+    watchPageErrors(page, (line) => {
+      errors++;
+      console.error(`  page error: ${line}`);
+    });
     const started = Date.now();
     const query = new URLSearchParams({
       mode,
@@ -493,7 +614,7 @@ async function barePage(
       mode === 'dom'
         ? 'bare page: DOM markers (maplibregl.Marker)'
         : 'bare page: own marker layer (app adapter)';
-    return await measure(name, browser, context, page, liveUrl, started);
+    return await measure(name, browser, context, page, liveUrl, started, size, () => errors);
   } finally {
     await context.close();
   }
@@ -504,6 +625,7 @@ async function barePage(
 function table(rows: Figures[]): string {
   const f = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
   const head = [
+    'size',
     'version',
     'texts handled',
     'main ms/text',
@@ -517,8 +639,13 @@ function table(rows: Figures[]): string {
     'longest task ms (w/o GPU wait)',
     'long tasks',
     'frame p50/p95/max ms (frames)',
+    'tap p50/p95/max ms (on coins)',
+    'hit test p50/p95/max ms',
+    'heap MB',
+    'page errors',
   ];
   const body = rows.map((r) => [
+    r.size.label,
     r.version,
     `${r.texts}/${r.sent}`,
     f(r.mainMsPerText, 4),
@@ -532,7 +659,45 @@ function table(rows: Figures[]): string {
     `${f(r.longestTaskMs, 1)} (${f(r.longestOwnTaskMs, 1)})`,
     String(r.longTasks),
     `${f(r.frameP50, 1)}/${f(r.frameP95, 1)}/${f(r.frameMax, 1)} (${r.frames})`,
+    `${f(r.tapP50Ms, 2)}/${f(r.tapP95Ms, 2)}/${f(r.tapMaxMs, 2)} (${r.tapsOnCoins})`,
+    `${f(r.hitP50Ms, 2)}/${f(r.hitP95Ms, 2)}/${f(r.hitMaxMs, 2)}`,
+    f(r.heapMB, 1),
+    String(r.pageErrors),
   ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => (row[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
+}
+
+/** One version's figures at every size, side by side: a row per figure, a column per size. */
+function sideBySide(rows: Figures[]): string {
+  const f = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+  const figures: [string, (r: Figures) => string][] = [
+    [
+      'players / coins / texts a second',
+      (r) => `${r.size.players} / ${r.size.coins} / ${r.size.textsPerSecond}`,
+    ],
+    ['texts handled', (r) => `${r.texts}/${r.sent}`],
+    ['main ms/text', (r) => f(r.mainMsPerText, 4)],
+    ['main w/o GPU wait', (r) => f(r.ownMsPerText, 4)],
+    ['w/o GPU wait, read-back', (r) => f(r.ownWithoutReadBackMsPerText, 4)],
+    ['script ms/text', (r) => f(r.scriptMsPerText, 4)],
+    ['handler ms/text', (r) => f(r.handlerMsPerText, 4)],
+    ['worker ms/text', (r) => f(r.workerMsPerText, 4)],
+    ['texts/batch', (r) => f(r.textsPerBatch, 1)],
+    ['longest task ms (w/o GPU wait)', (r) => `${f(r.longestTaskMs, 1)} (${f(r.longestOwnTaskMs, 1)})`],
+    ['frame p50/p95 ms', (r) => `${f(r.frameP50, 1)}/${f(r.frameP95, 1)}`],
+    ['tap p50/p95/max ms', (r) => `${f(r.tapP50Ms, 2)}/${f(r.tapP95Ms, 2)}/${f(r.tapMaxMs, 2)}`],
+    ['taps on coins', (r) => String(r.tapsOnCoins)],
+    [
+      'hit test (pointer move) p50/p95/max ms',
+      (r) => `${f(r.hitP50Ms, 2)}/${f(r.hitP95Ms, 2)}/${f(r.hitMaxMs, 2)}`,
+    ],
+    ['page heap MB', (r) => f(r.heapMB, 1)],
+    ['page errors', (r) => String(r.pageErrors)],
+  ];
+  const head = ['figure', ...rows.map((r) => r.size.label)];
+  const body = figures.map(([name, value]) => [name, ...rows.map(value)]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => (row[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
@@ -574,42 +739,49 @@ async function main(): Promise<void> {
     freeCoinsPerPlayer: 0,
     coinTickMs: 3_600_000,
   });
-  server.createAccount(ACCOUNT);
+  const sizes = (process.env.BENCH_SIZES ?? 'today,10x').split(',').flatMap((label) => SIZES[label] ?? []);
+  for (const size of sizes) server.createAccount(accountFor(size));
   const browser = await launchChromium(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []);
   const rows: Figures[] = [];
   try {
-    const versions = (process.env.BENCH_VERSIONS ?? 'app,layers,dom').split(',');
-    if (versions.includes('app')) {
-      console.log('Real app ...');
-      rows.push(await realApp(browser, baseURL, liveUrl));
+    for (const [i, size] of sizes.entries()) {
+      // the bare pages at the first size only, to compare with: DOM markers at ten times would take minutes
+      const versions = i === 0 ? (process.env.BENCH_VERSIONS ?? 'app,layers,dom').split(',') : ['app'];
+      const at = `${size.players} players, ${size.coins} coins, ${size.textsPerSecond} texts/s`;
+      if (versions.includes('app')) {
+        console.log(`Real app, ${at} ...`);
+        rows.push(await realApp(browser, baseURL, liveUrl, size));
+      }
+      if (versions.includes('layers')) {
+        console.log(`Bare page, own marker layer, ${at} ...`);
+        rows.push(await barePage(browser, baseURL, liveUrl, 'layers', size));
+      }
+      if (versions.includes('dom')) {
+        console.log(`Bare page, DOM markers, ${at} ...`);
+        rows.push(await barePage(browser, baseURL, liveUrl, 'dom', size));
+      }
+      console.log(table(rows));
     }
-    if (versions.includes('layers')) {
-      console.log('Bare page, own marker layer ...');
-      rows.push(await barePage(browser, baseURL, liveUrl, 'layers'));
-    }
-    if (versions.includes('dom')) {
-      console.log('Bare page, DOM markers ...');
-      rows.push(await barePage(browser, baseURL, liveUrl, 'dom'));
-    }
-    console.log(table(rows));
   } finally {
     await browser.close();
     await server.close();
   }
   console.log(
-    `\n${PLAYERS} players, ${COINS} coins, then ${TEXTS_PER_SECOND} texts/s for ${FEED_SECONDS} s (target: main < 0.05 ms/text, no task over 50 ms)\n`,
+    `\n${sizes.map((z) => `${z.label}: ${z.players} players, ${z.coins} coins, then ${z.textsPerSecond} texts/s`).join('; ')}, each for ${FEED_SECONDS} s (targets: main < 0.05 ms/text, no task over 50 ms; a tap at most 2 ms, page heap at most 150 MB, script per text at ten times no worse than today's)\n`,
   );
   console.log(table(rows));
+  const apps = rows.filter((r) => r.version.startsWith('app'));
+  if (apps.length > 1) console.log(`\nThe app at each size, side by side:\n${sideBySide(apps)}`);
   const [app, layers, dom] = rows;
-  if (app && layers && dom) {
+  if (app && layers && dom && dom.size === app.size) {
     console.log(`\n${ratios(dom, layers)}\n${ratios(dom, app)}`);
   }
 }
 
 const watchdog = setTimeout(() => {
-  console.error('The bench ran over 5 minutes: stopped.');
+  console.error('The bench ran over 12 minutes: stopped.');
   process.exit(2);
-}, 300_000);
+}, 720_000);
 watchdog.unref();
 
 main().then(

@@ -43,7 +43,7 @@ describe('the map styles the app ships', () => {
     expect(errors(game)).toEqual([]);
     // the look reached the style: something it names is changed
     expect(game.layers.slice(0, style.layers.length)).not.toEqual(style.layers);
-    expect(game.layers.at(-1)?.id).toBe('kestrune-own-halo');
+    expect(game.layers.slice(-2).map((layer) => layer.id)).toEqual(['kestrune-own-halo', 'kestrune-own-dot']);
   });
 
   it.each(MAP_TYPES)('%s: every source names its data and their licence holders', (type) => {

@@ -34,13 +34,15 @@ export const FAR_NORTH: Place = { latitude: 78.2, longitude: 15.6 };
 
 /**
  * How the pixels around a point look: shares of gold (coins), blue (player pins), red (the default pin,
- * shown until the map has a marker's own picture) and near-black (bombs).
+ * shown until the map has a marker's own picture), near-black (bombs) and warm (the coins' gold and brown:
+ * coins are drawn over every pin and bomb).
  */
 export interface Look {
   gold: number;
   blue: number;
   red: number;
   dark: number;
+  warm: number;
 }
 
 export interface BattleOptions {
@@ -183,13 +185,22 @@ export class BattlePlayer {
     await this.page.mouse.click(point.x, point.y);
   }
 
-  /** The pixels around the middle of a marker picture drawn at `place`. */
-  async lookAt(place: Place, kind: 'player' | 'coin'): Promise<Look> {
+  /**
+   * The pixels around the middle of a marker picture drawn at `place` (or `middle` pixels above its
+   * point, `right` right of it), in a square `2 * half` wide.
+   */
+  async lookAt(
+    place: Place,
+    kind: 'player' | 'coin',
+    {
+      half = 6,
+      middle = PICTURE_MIDDLE[kind],
+      right = 0,
+    }: { half?: number; middle?: number; right?: number } = {},
+  ): Promise<Look> {
     const anchor = await this.screenPoint(place);
-    const middle = PICTURE_MIDDLE[kind];
-    const half = 6;
     const pixels = await screenPixels(this.page, {
-      x: anchor.x - half,
+      x: anchor.x + right - half,
       y: anchor.y - middle - half,
       width: 2 * half,
       height: 2 * half,
@@ -201,6 +212,7 @@ export class BattlePlayer {
       blue: share((r, _g, b) => b > r + 60),
       red: share((r, g, b) => r > g + 80 && r > b + 80),
       dark: share((r, g, b) => Math.max(r, g, b) < 90),
+      warm: share((r, _g, b) => r > 120 && r > b + 60),
     };
   }
 
@@ -221,8 +233,17 @@ export class BattlePlayer {
     await expect
       .poll(
         async () => {
-          const look = await this.lookAt(place, 'player');
-          return bomb ? look.dark > 0.6 : (look.blue > 0.1 || look.red > 0.1) && look.dark < 0.2;
+          if (!bomb) {
+            const look = await this.lookAt(place, 'player');
+            return (look.blue > 0.1 || look.red > 0.1) && look.dark < 0.2;
+          }
+          // The bomb's round body, 17 px above its point and a little left: near-black where no coin
+          // lies on it. A self-destructed player's coins are spread around the bomb and drawn over it,
+          // and may bury it whole: then no pin colour may show through them.
+          const look = await this.lookAt(place, 'player', { half: 8, middle: 17, right: -3 });
+          const uncovered = 1 - look.warm;
+          if (uncovered < 0.25) return look.blue === 0 && look.red === 0;
+          return look.dark / uncovered > 0.6;
         },
         { message: `${this.name}: ${bomb ? 'bomb' : 'pin'} drawn`, intervals: [100] },
       )
@@ -243,11 +264,16 @@ export class BattlePlayer {
   async tapPlayer(
     other: BattlePlayer,
     expected: { name: string; action: 'Attack' | 'Suicide'; coin?: number; defs?: number },
+    /** Where on the pin, CSS pixels above its point (its middle when not given). */
+    above?: number,
   ): Promise<void> {
     const pill = this.pill;
     await this.keepScreenOnFailure(`${this.name}-taps-${other.name}`, () =>
       expect(async () => {
-        await this.tapAt(await this.playerPoint(other.position));
+        const point = await this.playerPoint(other.position);
+        await this.tapAt(
+          above === undefined ? point : { x: point.x, y: point.y + PICTURE_MIDDLE.player - above },
+        );
         await this.untilNextRedraw();
         await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
         await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });

@@ -1,7 +1,8 @@
 // The listening worker hands the battlefield a frame's texts as one reduced batch. Whatever the traffic
 // and wherever the frames fall, the battlefield must end up exactly as if every text had been applied on
 // its own, as it arrived: the same markers and circles (in the same order), on the screen and on the map,
-// the same coin count, dialogs, sent texts, vibrations, death and store.
+// the same coin count, dialogs, sent texts, vibrations, death and store. On the map that means the marker
+// layer's own instance buffers: the order the markers are drawn in, and so what a tap on a pile gets.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -68,6 +69,11 @@ const text = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom('Connected', 'a->b->c', '') },
 );
 
+/** Every place a marker can stand at, held to the map's ranges as the board holds them. */
+const PLACES = [1.0, 1.5, -2.25, 95.5, -160].flatMap((lng) =>
+  [1.0, 1.5, -2.25, 90].map((lat) => ({ lat, lng })),
+);
+
 /** Texts, each followed by a frame or not. */
 const traffic = fc.array(fc.tuple(text, fc.boolean()), { minLength: 1, maxLength: 60, size: 'max' });
 
@@ -79,6 +85,9 @@ function outcome(b: Battlefield) {
     markers: [...page.markers.entries()],
     circles: [...page.circles.entries()],
     mapMarkers: [...view.markers.entries()],
+    drawnOrder: view.drawn.drawnIds(),
+    // a tap on a coin's picture and on a pin's head, at every place
+    taps: PLACES.map((p) => [view.markerTappedAt(p, 10), view.markerTappedAt(p, 35)]),
     mapCircles: [...view.circles.entries()],
     freeCoinCount: page.freeCoinCount,
     defending: battlefieldValues.defendingPlayers,

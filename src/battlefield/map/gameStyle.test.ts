@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
-import { MARKERS, OWN, OWN_HALO, composeStyle, needsSprite } from './gameStyle.ts';
+import { MARKERS, OWN, OWN_DOT, OWN_HALO, composeStyle, needsSprite } from './gameStyle.ts';
 import { parseStyleOverrides } from './styleOverrides.ts';
 
 const own = {
@@ -11,7 +11,7 @@ const own = {
 };
 
 describe('the style the map is given', () => {
-  it('is the base with the look applied, the own ring on top and the game’s own names its own', () => {
+  it('is the base with the look applied, the own ring and dot on top and the game’s own names its own', () => {
     const base: StyleSpecification = {
       version: 8,
       projection: { type: 'globe' },
@@ -28,9 +28,10 @@ describe('the style the map is given', () => {
     };
     const look = parseStyleOverrides('[{"layers": "poi*", "layout": {"visibility": "none"}}]');
     const style = composeStyle(base, look, [own]);
-    expect(style.layers.map((l) => l.id)).toEqual(['background', 'poi', OWN_HALO]);
+    expect(style.layers.map((l) => l.id)).toEqual(['background', 'poi', OWN_HALO, OWN_DOT]);
     expect(style.layers[1]).toMatchObject({ layout: { visibility: 'none' } });
     expect(style.layers[2]).toMatchObject({ type: 'circle', source: OWN });
+    expect(style.layers[3]).toMatchObject({ type: 'circle', source: OWN });
     expect(style.sources[OWN]).toEqual({
       type: 'geojson',
       data: { type: 'FeatureCollection', features: [own] },

@@ -158,16 +158,16 @@ describe('the MapLibre map view', () => {
     expect(made().map.options).toMatchObject({ keyboard: false });
   });
 
-  it('shows the street style with the game on top: circles, then the own ring, then the markers', async () => {
+  it('shows the street style with the game on top: circles, then the markers, then the own ring and dot', async () => {
     serve({ 'n.json': STREETS });
     const { map } = made();
     await settle();
-    expect(layerIds(map.styles[0])).toEqual(['road_minor', 'kestrune-own-halo']);
+    expect(layerIds(map.styles[0])).toEqual(['road_minor', 'kestrune-own-halo', 'kestrune-own-dot']);
     expect(map.styles[0]?.layers[1]).toMatchObject({ source: 'kestrune-own' });
     map.fire('style.load');
     expect(map.added).toEqual([
       { id: 'kestrune-circles', before: 'kestrune-own-halo' },
-      { id: 'kestrune-markers', before: undefined },
+      { id: 'kestrune-markers', before: 'kestrune-own-halo' },
     ]);
   });
 

@@ -4,7 +4,8 @@
 // - the style shown, streets or offline, with the game's look (maplibreStyleLoader.ts);
 // - the players and coins, a layer of the app's own drawing from a typed array (markerLayer.ts), with
 //   their pictures (markerPictures.ts) and taps on them (maplibreMarkerTaps.ts);
-// - the ring at the own marker's foot, a circle layer on a source of its own (maplibreOwnHalo.ts);
+// - the ring that marks the own position, over the markers, a circle layer on a source of its own
+//   (maplibreOwnHalo.ts);
 // - the range circles, a layer drawn from a typed array (rangeCircleLayer.ts).
 import type * as maplibregl from 'maplibre-gl';
 import { CIRCLES, MARKERS, OWN_HALO } from './gameStyle.ts';
@@ -66,8 +67,8 @@ class MapLibreMapView implements MapView {
   }
 
   /**
-   * A style is in place: the circles go under the own ring, the markers over everything, and the ring is
-   * sent what changed meanwhile.
+   * A style is in place: the circles, then the markers, go under the own ring, which is drawn over
+   * everything; the ring is sent what changed meanwhile.
    */
   private onStyleLoaded(): void {
     if (this.destroyed) return;
@@ -75,7 +76,7 @@ class MapLibreMapView implements MapView {
       if (!this.map.getLayer(CIRCLES)) this.map.addLayer(this.circleLayer, OWN_HALO);
     });
     safely(() => {
-      if (!this.map.getLayer(MARKERS)) this.map.addLayer(this.markerLayer);
+      if (!this.map.getLayer(MARKERS)) this.map.addLayer(this.markerLayer, OWN_HALO);
     });
     this.ownHalo.styleLoaded();
   }

@@ -12,7 +12,7 @@ const own = (lat: number, lng: number, isOwn = true): MapMarker => ({
   own: isOwn,
 });
 
-describe('the ring at the own marker’s foot', () => {
+describe('the ring marking the own position', () => {
   let frames: FrameRequestCallback[] = [];
   const nextFrame = () => {
     const due = frames;
@@ -57,6 +57,14 @@ describe('the ring at the own marker’s foot', () => {
 
     // no longer the own marker: the ring goes
     halo.set(own(1, 4, false));
+    nextFrame();
+    expect(sent.at(-1)).toEqual([]);
+
+    // the own player dead: his bomb is no one's position
+    halo.set(own(1, 4));
+    nextFrame();
+    expect(sent.at(-1)).toHaveLength(1);
+    halo.set({ ...own(1, 4), icon: 'bomb' });
     nextFrame();
     expect(sent.at(-1)).toEqual([]);
   });

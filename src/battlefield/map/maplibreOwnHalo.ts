@@ -1,6 +1,6 @@
-// The ring at the foot of the player's own marker: a circle layer of the map's on a source that holds the
-// own marker alone. The source is sent again, at most once per animation frame, only when the own marker
-// moved, came or went.
+// The ring and dot that mark the player's own position: circle layers of the map's on a source that holds
+// the own marker's point alone, while the player is alive (a bomb is no one's position). The source is
+// sent again, at most once per animation frame, only when the own marker moved, came or went.
 import type { Feature } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import { OWN } from './gameStyle.ts';
@@ -18,7 +18,7 @@ export class OwnHalo {
 
   set(marker: MapMarker): void {
     const known = this.own.get(marker.id);
-    if (!marker.own) {
+    if (!marker.own || marker.icon === 'bomb') {
       this.remove(marker.id);
       return;
     }

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_PIN_SIZE } from './defaultPin.ts';
 import type { MapMarker } from './mapView.ts';
-import { markerAt, type ScreenProjection } from './markerHits.ts';
+import { markerAt, TOUCH_REACH, type ScreenProjection } from './markerHits.ts';
 import { MarkerInstances } from './markerInstances.ts';
 import { mercatorX, mercatorY } from './mercator.ts';
-import { PictureAtlas, pictureOf } from './pictureAtlas.ts';
-import { DEFAULT_PIN_SIZE } from './defaultPin.ts';
+import { PICTURE_COUNT, PictureAtlas, pictureOf } from './pictureAtlas.ts';
+import { alphaShapes, boxShapes, type PictureShapes } from './pictureShapes.ts';
 
-const CENTRE = { lat: 48.85, lng: 2.29 };
 const SIZE = { width: 400, height: 800 };
 /** Pixels per world width: the game's zoom 14 (MapLibre's 13). */
 const WORLD = 512 * 2 ** 13;
+const EARTH_METRES_PER_DEGREE = 111_320;
 
-/** A flat camera over CENTRE, as the map's matrix for a world one unit wide. */
-function flatCamera(): ScreenProjection {
-  const [cx, cy] = [mercatorX(CENTRE.lng), mercatorY(CENTRE.lat)];
+/** A flat camera over `centre`, as the map's matrix for a world one unit wide. */
+function flatCamera(centre: { lat: number; lng: number }): ScreenProjection {
+  const [cx, cy] = [mercatorX(centre.lng), mercatorY(centre.lat)];
   const sx = (2 * WORLD) / SIZE.width;
   const sy = (2 * WORLD) / SIZE.height;
   return {
@@ -22,74 +23,257 @@ function flatCamera(): ScreenProjection {
   };
 }
 
+/** Where `place` is drawn, CSS pixels from the screen's top left, by a camera over `centre`. */
+function drawnAt(centre: { lat: number; lng: number }, place: { lat: number; lng: number }) {
+  return {
+    x: SIZE.width / 2 + (mercatorX(place.lng) - mercatorX(centre.lng)) * WORLD,
+    y: SIZE.height / 2 + (mercatorY(place.lat) - mercatorY(centre.lat)) * WORLD,
+  };
+}
+
 /** The place `right` and `down` pixels from the centre of the screen. */
-function placeAt(right: number, down: number): { lat: number; lng: number } {
-  const x = mercatorX(CENTRE.lng) + right / WORLD;
-  const y = mercatorY(CENTRE.lat) + down / WORLD;
+function placeAt(centre: { lat: number; lng: number }, right: number, down: number) {
+  const x = mercatorX(centre.lng) + right / WORLD;
+  const y = mercatorY(centre.lat) + down / WORLD;
   const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
   return { lat, lng: x * 360 - 180 };
 }
 
-function marker(
-  id: string,
-  layer: MapMarker['layer'],
-  icon: MapMarker['icon'],
-  right = 0,
-  down = 0,
-): MapMarker {
-  return { id, layer, icon, own: false, ...placeAt(right, down) };
+const PARIS = { lat: 48.85, lng: 2.29 };
+
+type Kind = 'player' | 'own' | 'coin';
+
+function marker(id: string, kind: Kind, icon: MapMarker['icon'], right = 0, down = 0, centre = PARIS) {
+  return {
+    id,
+    layer: kind === 'coin' ? 'coins' : 'players',
+    icon,
+    own: kind === 'own',
+    ...placeAt(centre, right, down),
+  } satisfies MapMarker;
 }
 
-function atlas(): PictureAtlas {
-  const pictures = new PictureAtlas(1);
-  pictures.place(pictureOf(null), DEFAULT_PIN_SIZE, DEFAULT_PIN_SIZE);
-  pictures.place(pictureOf('coin1'), 40, 48);
-  pictures.place(pictureOf('coin'), 25.6, 25.6);
-  return pictures;
+// Pictures drawn as the game's are: a pin 40 x 48 with a round head (radius 16 about (20, 17)) narrowing
+// to its point at the bottom middle, empty in the corners; a round coin 25.6 across; the default pin
+// 20 x 20, drawn whole.
+const PIN = pictureOf('coin1');
+const COIN = pictureOf('coin');
+const DEFAULT = pictureOf(null);
+
+function pinShows(x: number, y: number): boolean {
+  if (Math.hypot(x - 20, y - 17) <= 16) return true;
+  // from the head's widest to the point: a triangle
+  return y >= 17 && y <= 48 && Math.abs(x - 20) <= (16 * (48 - y)) / 31;
 }
 
-function tap(markers: MarkerInstances, right: number, down: number): string | undefined {
-  const pictures = atlas();
+/** The atlas's pixels with the shapes above, at `ratio` device pixels per CSS pixel. */
+function drawnShapes(ratio: number): PictureShapes {
+  const atlas = new PictureAtlas(ratio);
+  atlas.place(DEFAULT, DEFAULT_PIN_SIZE, DEFAULT_PIN_SIZE);
+  atlas.place(PIN, 40, 48);
+  atlas.place(COIN, 25.6, 25.6);
+  const shows = new Map<number, (x: number, y: number) => boolean>([
+    [DEFAULT, () => true],
+    [PIN, pinShows],
+    [COIN, (x, y) => Math.hypot(x - 12.8, y - 12.8) <= 12.8],
+  ]);
+  const data = new Uint8ClampedArray(4 * atlas.width * atlas.height);
+  for (const [picture, show] of shows) {
+    const box = atlas.boxOf(picture);
+    if (!box) continue;
+    for (let y = 0; y < box.height; y++)
+      for (let x = 0; x < box.width; x++)
+        if (show((x + 0.5) / ratio, (y + 0.5) / ratio))
+          data[4 * ((box.y + y) * atlas.width + box.x + x) + 3] = 255;
+  }
+  return alphaShapes(atlas, { width: atlas.width, height: atlas.height, data }, PICTURE_COUNT);
+}
+
+function tap(markers: MarkerInstances, right: number, down: number, shapes = drawnShapes(1)) {
   return markerAt(
     { x: SIZE.width / 2 + right, y: SIZE.height / 2 + down },
-    flatCamera(),
+    flatCamera(PARIS),
     markers.drawingOrder,
-    (picture) => pictures.shownSize(picture),
+    shapes,
   );
 }
 
-describe('which marker a tap lands on', () => {
-  const field = new MarkerInstances();
-  field.set(marker('coin-under', 'coins', 'coin'));
-  field.set(marker('player', 'players', 'coin1'));
-  field.set(marker('coin-alone', 'coins', 'coin', 100, 0));
-  field.set(marker('early', 'players', 'coin1', -100, 0));
-  field.set(marker('late', 'players', 'coin1', -110, 0));
-  // its picture has not loaded: the 20-pixel default pin is what is drawn, and what is tapped
-  field.set(marker('pinned', 'players', 'bomb', 0, 200));
+function field(...markers: MapMarker[]): MarkerInstances {
+  const instances = new MarkerInstances();
+  for (const m of markers) instances.set(m);
+  return instances;
+}
+
+describe('which marker a tap gets', () => {
+  const crowd = field(
+    marker('coin-on-player', 'coin', 'coin', 0, -2),
+    marker('player', 'player', 'coin1'),
+    marker('coin-alone', 'coin', 'coin', 100, 0),
+    marker('early', 'player', 'coin1', -100, 0),
+    marker('late', 'player', 'coin1', -110, 0),
+    marker('own', 'own', 'coin1', 100, 200),
+    marker('other-under-own', 'player', 'coin1', 110, 200),
+    // its picture has not loaded: the 20-pixel default pin is what is drawn, and what is tapped
+    marker('pinned', 'player', 'bomb', 0, 300),
+  );
 
   it.each([
-    ['the middle of a player picture standing on its point', 0, -24, 'player'],
-    ['a coin under a player: the player, drawn over it', 0, -5, 'player'],
+    ['the head of a player pin', 0, -40, 'player'],
+    ['the narrow part just above a pin’s point', -100, -3, 'early'],
+    ['a coin lying on a player pin: the coin, drawn over it', 0, -14, 'coin-on-player'],
+    ['the empty corner beside a pin’s point, out of reach of its picture', -19, -1, undefined],
     ['a coin alone', 100, -12, 'coin-alone'],
-    ['just above a coin picture', 100, -27, undefined],
-    ['just below a point: pictures stand above it', 0, 2, undefined],
-    ['left of a picture', -21, -24, undefined],
-    ['two players overlapping: the one drawn later', -105, -24, 'late'],
-    ['the default pin of a picture not loaded', 0, 190, 'pinned'],
-    ['above the default pin, where the picture would reach', 0, 175, undefined],
+    ['just above a coin, within a fingertip’s reach', 100, -26 - TOUCH_REACH / 2, 'coin-alone'],
+    ['above a coin, out of reach', 100, -26 - TOUCH_REACH - 2, undefined],
+    ['just below a point: pictures stand above it', 0, TOUCH_REACH + 2, undefined],
+    ['two players overlapping: the one drawn later', -105, -30, 'late'],
+    ['the own marker over another player', 105, 170, 'own'],
+    ['the other player where the own marker does not reach', 128, 170, 'other-under-own'],
+    ['the default pin of a picture not loaded', 0, 290, 'pinned'],
+    ['above the default pin, where the picture would reach', 0, 300 - 20 - TOUCH_REACH - 2, undefined],
   ])('%s', (_case, right, down, expected) => {
-    expect(tap(field, right, down)).toBe(expected);
+    expect(tap(crowd, right, down)).toBe(expected);
+  });
+
+  it('follows each picture at any pixel density: a phone’s 3 and a capped desktop buffer’s 1.7', () => {
+    for (const ratio of [1, 1.7, 3]) {
+      const shapes = drawnShapes(ratio);
+      expect(tap(crowd, 0, -40, shapes)).toBe('player');
+      expect(tap(crowd, -19, -1, shapes)).toBeUndefined();
+    }
+  });
+
+  it('never opens the own pill when the finger touches a coin too', () => {
+    // a coin a few pixels from the own pin's shaft, the tap on the shaft
+    const ownAndCoin = field(marker('own', 'own', 'coin1'), marker('coin', 'coin', 'coin', 18, -10));
+    expect(tap(ownAndCoin, 3, -12)).toBe('coin');
+    // the same tap with no coin near: the own marker
+    expect(tap(field(marker('own', 'own', 'coin1')), 3, -12)).toBe('own');
+    // on another player's pin the pin shows under the finger, and the pin is what the tap gets
+    const playerAndCoin = field(marker('p', 'player', 'coin1'), marker('coin', 'coin', 'coin', 18, -10));
+    expect(tap(playerAndCoin, 3, -12)).toBe('p');
+  });
+
+  it('a tap beside everything takes the nearest within reach, the own marker only when nothing else is', () => {
+    const near = field(
+      marker('own', 'own', 'coin1'),
+      marker('coin', 'coin', 'coin', 40, 0),
+      marker('p', 'player', 'coin1', -44, 0),
+    );
+    // nearer the own pin's side than the coin's edge: still the coin
+    expect(tap(near, 20, -17)).toBe('coin');
+    // between the two heads, 5 px from the other player's, 7 px from the own: the other player
+    expect(tap(near, -23, -31)).toBe('p');
+    // 5 px beside the own pin's head, nothing else near
+    expect(tap(field(marker('own', 'own', 'coin1')), 21, -31)).toBe('own');
+    expect(tap(field(marker('own', 'own', 'coin1')), 16 + TOUCH_REACH + 1, -31)).toBeUndefined();
+  });
+
+  it('with the atlas unreadable, takes the pictures’ whole boxes', () => {
+    const atlas = new PictureAtlas(1);
+    atlas.place(PIN, 40, 48);
+    expect(tap(crowd, -19, -1, boxShapes(atlas))).toBe('player');
+  });
+
+  it.each([
+    ['near the equator', 0.3],
+    ['in Madrid', 40.4],
+    ['in Milan', 45.5],
+    ['in Berlin', 52.5],
+    ['far north', 78.2],
+  ])('%s, a coin 50 m north of the own player is picked up by a tap at the coin', (_city, lat) => {
+    const own = { lat, lng: 10 };
+    const coin = { lat: lat + 50 / EARTH_METRES_PER_DEGREE, lng: 10 };
+    const markers = new MarkerInstances();
+    markers.set({ id: 'own', layer: 'players', icon: 'bit', own: true, ...own });
+    markers.set({ id: 'c', layer: 'coins', icon: 'coin', own: false, ...coin });
+    const point = drawnAt(own, coin);
+    const shapes = drawnShapes(2.5);
+    const hit = (dy: number) =>
+      markerAt({ x: point.x, y: point.y + dy }, flatCamera(own), markers.drawingOrder, shapes);
+    // the coin's middle and its foot, both on the own pin's picture
+    expect(hit(-12)).toBe('c');
+    expect(hit(-1)).toBe('c');
+  });
+});
+
+describe('the grid a tap looks through', () => {
+  it.each([
+    ['a crowded street', PARIS, 0.04],
+    ['across the date line', { lat: -17.7, lng: 180 }, 0.04],
+  ])('on %s finds exactly what looking at every marker finds', (_case, centre, spread) => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const indexed = new MarkerInstances();
+    const scanned = new MarkerInstances(false);
+    const kinds: Kind[] = ['player', 'coin', 'coin', 'coin'];
+    for (let i = 0; i < 3000; i++) {
+      const lng = centre.lng + (random() - 0.5) * spread;
+      const m: MapMarker = {
+        id: `m${i}`,
+        layer: kinds[i % 4] === 'coin' ? 'coins' : 'players',
+        icon: kinds[i % 4] === 'coin' ? 'coin' : 'coin1',
+        own: i === 1,
+        lat: centre.lat + (random() - 0.5) * spread,
+        lng: lng > 180 ? lng - 360 : lng,
+      };
+      indexed.set(m);
+      scanned.set(m);
+      // some go again: holes and a closing up
+      if (i % 5 === 4) {
+        indexed.remove(`m${i - 2}`);
+        scanned.remove(`m${i - 2}`);
+      }
+    }
+    const projection = flatCamera(centre);
+    for (const markers of [indexed, scanned])
+      for (const { instances } of markers.drawingOrder)
+        instances.keepOriginNear(mercatorX(centre.lng), mercatorY(centre.lat));
+    const shapes = drawnShapes(2);
+    let found = 0;
+    for (let t = 0; t < 400; t++) {
+      const point = { x: random() * SIZE.width, y: random() * SIZE.height };
+      const got = markerAt(point, projection, indexed.drawingOrder, shapes);
+      expect(got).toBe(markerAt(point, projection, scanned.drawingOrder, shapes));
+      if (got !== undefined) found++;
+    }
+    // the taps met markers, and missed some
+    expect(found).toBeGreaterThan(100);
+    expect(found).toBeLessThan(400);
+  });
+});
+
+describe('the markers’ drawing order', () => {
+  it('draws other players, then the own marker, then the coins; a removal changes no one else’s place', () => {
+    const markers = field(
+      marker('c1', 'coin', 'coin'),
+      marker('p1', 'player', 'coin1'),
+      marker('me', 'own', 'coin1'),
+      marker('c2', 'coin', 'coin'),
+      marker('p2', 'player', 'coin2'),
+      marker('c3', 'coin', 'coin'),
+    );
+    expect(markers.drawnIds()).toEqual(['p1', 'p2', 'me', 'c1', 'c2', 'c3']);
+    // three coins on one spot: the last one came is on top, and stays there when one below goes
+    expect(tap(markers, 0, -12)).toBe('c3');
+    markers.remove('c1');
+    expect(markers.drawnIds()).toEqual(['p1', 'p2', 'me', 'c2', 'c3']);
+    expect(tap(markers, 0, -12)).toBe('c3');
+    markers.remove('c3');
+    expect(tap(markers, 0, -12)).toBe('c2');
+    markers.set(marker('c1', 'coin', 'coin'));
+    expect(markers.drawnIds()).toEqual(['p1', 'p2', 'me', 'c2', 'c1']);
+    expect(tap(markers, 0, -12)).toBe('c1');
   });
 
   it('a marker gone, or moved to the other layer, is found only where it is now', () => {
     const markers = new MarkerInstances();
-    markers.set(marker('m', 'coins', 'coin'));
-    markers.set(marker('m', 'players', 'coin1', 50, 0));
-    expect([markers.coins.count, markers.players.count]).toEqual([0, 1]);
+    markers.set(marker('m', 'coin', 'coin'));
+    markers.set(marker('m', 'player', 'coin1', 50, 0));
+    expect([markers.coins.size, markers.players.size]).toEqual([0, 1]);
     expect(tap(markers, 0, -10)).toBeUndefined();
-    expect(tap(markers, 50, -10)).toBe('m');
+    expect(tap(markers, 50, -30)).toBe('m');
     markers.remove('m');
-    expect(tap(markers, 50, -10)).toBeUndefined();
+    expect(tap(markers, 50, -30)).toBeUndefined();
   });
 });

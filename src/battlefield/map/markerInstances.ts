@@ -1,23 +1,60 @@
-// The players (and their bombs) and the coins as the marker layer draws them: three numbers per marker
-// (its place from the origin and the number of its picture), the coins drawn first and the players over
-// them. A marker keeps its slot while it moves, so a frame sends the graphics card only the markers that
-// changed.
-import type { MapMarker, MarkerLayer } from './mapView.ts';
+// The players (and their bombs), the own marker and the coins as the marker layer draws them: three
+// numbers per marker (its place from the origin and the number of its picture). A marker keeps its slot
+// while it moves, so a frame sends the graphics card only the markers that changed.
+//
+// The drawing order, bottom to top, is chosen for the finger: what is drawn on top is what a tap gets.
+// - Other players (and bombs) at the bottom.
+// - The own marker over them, so that the player never finds someone else standing on him.
+// - The coins over every pin: a pin is 48 pixels high, which at the game's zoom reaches 140 metres north
+//   of its point, so a coin drawn under a pin would hide exactly there, within the 100-metre pick-up
+//   range of the own pin and beside every other player. Coins are small and round: a pin under a few
+//   of them still shows between them, and its own colours and head stay in sight.
+// (Above everything the map draws the ring that marks the own position; it takes no taps.)
+import type { MapMarker } from './mapView.ts';
 import { pictureOf } from './pictureAtlas.ts';
 import { PlacedInstances } from './placedInstances.ts';
 
 /** Numbers per marker: x and y from the origin, the picture. */
 export const MARKER_FLOATS = 3;
 
+/** The picture number of a hole: draws nothing. */
+export const NO_PICTURE = -1;
+
+export type DrawnLayer = 'players' | 'own' | 'coins';
+
+/** One layer of markers as drawn, with what it holds. */
+export interface DrawnMarkers {
+  kind: DrawnLayer;
+  instances: PlacedInstances;
+}
+
 export class MarkerInstances {
-  readonly coins = new PlacedInstances(MARKER_FLOATS);
-  readonly players = new PlacedInstances(MARKER_FLOATS);
+  readonly players: PlacedInstances;
+  readonly own = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE]);
+  readonly coins: PlacedInstances;
   /** Which layer each marker id is drawn on. */
-  private readonly layerOf = new Map<string, MarkerLayer>();
+  private readonly layerOf = new Map<string, DrawnLayer>();
+  private readonly layers: readonly DrawnMarkers[];
+
+  /** `indexed`: whether taps find the players and coins near them by a grid (else by looking at all). */
+  constructor(indexed = true) {
+    this.players = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE], indexed);
+    this.coins = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE], indexed);
+    this.layers = [
+      { kind: 'players', instances: this.players },
+      { kind: 'own', instances: this.own },
+      { kind: 'coins', instances: this.coins },
+    ];
+  }
 
   /** In the order they are drawn: what comes later covers what came before. */
-  get drawingOrder(): readonly PlacedInstances[] {
-    return [this.coins, this.players];
+  get drawingOrder(): readonly DrawnMarkers[] {
+    return this.layers;
+  }
+
+  /** Every marker id in drawing order, the bottom one first. */
+  drawnIds(): string[] {
+    return this.layers.flatMap((layer) => layer.instances.drawnIds());
   }
 
   /**
@@ -25,10 +62,11 @@ export class MarkerInstances {
    * returns whether anything changed.
    */
   set(marker: MapMarker): boolean {
+    const layer = marker.layer === 'coins' ? 'coins' : marker.own ? 'own' : 'players';
     const before = this.layerOf.get(marker.id);
-    if (before && before !== marker.layer) this[before].remove(marker.id);
-    this.layerOf.set(marker.id, marker.layer);
-    return this[marker.layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
+    if (before && before !== layer) this[before].remove(marker.id);
+    this.layerOf.set(marker.id, layer);
+    return this[layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
   }
 
   /** Returns whether there was such a marker. */

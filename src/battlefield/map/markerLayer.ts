@@ -25,6 +25,12 @@ in vec2 a_corner;
 in vec3 a_marker;
 out vec2 v_uv;
 void main() {
+  if (a_marker.z < 0.0) {
+    // a hole left by a removed marker: nothing to draw
+    gl_Position = vec4(0.0, 0.0, 2.0, 1.0);
+    v_uv = vec2(0.0);
+    return;
+  }
   vec4 box = u_boxes[int(a_marker.z + 0.5)];
   vec4 anchor = u_matrix * vec4(a_marker.xy, 0.0, 1.0);
   v_uv = (box.xy + vec2(a_corner.x, 1.0 - a_corner.y) * box.zw) / u_atlas;
@@ -52,8 +58,8 @@ void main() {
 
 interface Resources {
   program: WebGLProgram;
-  coins: PlacedQuads;
-  players: PlacedQuads;
+  /** One per layer of markers, in drawing order. */
+  quads: PlacedQuads[];
   texture: WebGLTexture;
   /** The atlas version the texture holds. */
   textureVersion: number;
@@ -61,6 +67,21 @@ interface Resources {
 }
 
 const CORNERS = [0, 0, 1, 0, 0, 1, 1, 1];
+
+/**
+ * The map's size on the screen (CSS pixels) and the drawing buffer's own device pixels per CSS pixel.
+ * The map caps its drawing buffer (at 4096 device pixels a side), so on a large high-density screen the
+ * buffer holds fewer pixels than the screen's ratio says: pictures and taps follow the buffer.
+ */
+export function drawnScreen(
+  canvas: { clientWidth: number; clientHeight: number },
+  buffer: { drawingBufferWidth: number; drawingBufferHeight: number },
+): { width: number; height: number; pixelRatio: number } {
+  const width = canvas.clientWidth;
+  const height = canvas.clientHeight;
+  const pixelRatio = width > 0 ? buffer.drawingBufferWidth / width : 1;
+  return { width, height, pixelRatio: pixelRatio > 0 ? pixelRatio : 1 };
+}
 
 export class MarkerLayer implements CustomLayerInterface {
   readonly type = 'custom' as const;
@@ -83,8 +104,7 @@ export class MarkerLayer implements CustomLayerInterface {
   /** The id of the topmost marker drawn at `point` (CSS pixels from the map's top left) in the last frame. */
   markerAt(point: ScreenPoint): string | undefined {
     if (!this.projection) return undefined;
-    const atlas = this.pictures.boxes;
-    return markerAt(point, this.projection, this.markers.drawingOrder, (picture) => atlas.shownSize(picture));
+    return markerAt(point, this.projection, this.markers.drawingOrder, this.pictures.shapes);
   }
 
   onAdd(map: MapLibreMap, gl: WebGL2RenderingContext): void {
@@ -103,8 +123,7 @@ export class MarkerLayer implements CustomLayerInterface {
     const uniform = (name: string) => gl.getUniformLocation(program, name);
     this.resources = {
       program,
-      coins: quads(this.markers.coins),
-      players: quads(this.markers.players),
+      quads: this.markers.drawingOrder.map((layer) => quads(layer.instances)),
       texture,
       textureVersion: -1,
       uniforms: {
@@ -127,8 +146,7 @@ export class MarkerLayer implements CustomLayerInterface {
     const r = this.resources;
     this.resources = undefined;
     if (!r) return;
-    r.coins.release(gl);
-    r.players.release(gl);
+    for (const quads of r.quads) quads.release(gl);
     gl.deleteTexture(r.texture);
     gl.deleteProgram(r.program);
   }
@@ -137,14 +155,10 @@ export class MarkerLayer implements CustomLayerInterface {
     const r = this.resources;
     const map = this.map;
     if (!r || !map) return;
-    const pixelRatio = map.getPixelRatio();
-    this.pictures.setPixelRatio(pixelRatio);
+    const screen = drawnScreen(map.getCanvas(), gl);
+    this.pictures.setPixelRatio(screen.pixelRatio);
     const world = options.defaultProjectionData.mainMatrix;
-    this.projection = {
-      matrix: Float64Array.from(world),
-      width: gl.drawingBufferWidth / pixelRatio,
-      height: gl.drawingBufferHeight / pixelRatio,
-    };
+    this.projection = { matrix: Float64Array.from(world), width: screen.width, height: screen.height };
     if (!this.uploadPictures(gl, r)) return;
 
     gl.useProgram(r.program);
@@ -156,10 +170,9 @@ export class MarkerLayer implements CustomLayerInterface {
     gl.uniform1i(r.uniforms.pictures, 0);
     const centre = map.getCenter();
     const [cx, cy] = [mercatorX(centre.lng), mercatorY(centre.lat)];
-    for (const [instances, quads] of [
-      [this.markers.coins, r.coins],
-      [this.markers.players, r.players],
-    ] as const) {
+    for (const [i, { instances }] of this.markers.drawingOrder.entries()) {
+      const quads = r.quads[i];
+      if (!quads) continue;
       instances.keepOriginNear(cx, cy);
       const origin = instances.origin;
       gl.uniformMatrix4fv(r.uniforms.matrix, false, originMatrix(world, origin.x, origin.y));

@@ -3,7 +3,8 @@
 // leaves its markers on the default pin.
 import { DEFAULT_PIN_SIZE, drawDefaultPin } from './defaultPin.ts';
 import { ICON_NAMES, ICON_PIXEL_RATIO, iconAsset } from './mapView.ts';
-import { DEFAULT_PIN, PictureAtlas } from './pictureAtlas.ts';
+import { DEFAULT_PIN, PICTURE_COUNT, PictureAtlas } from './pictureAtlas.ts';
+import { alphaShapes, boxShapes, type PictureShapes } from './pictureShapes.ts';
 
 /** A loaded picture, with its size in its own pixels. */
 export type Picture = CanvasImageSource & { width: number; height: number };
@@ -20,6 +21,7 @@ export const loadPicture: PictureLoader = async (url) => {
 
 export class MarkerPictures {
   private atlas: PictureAtlas;
+  private pictureShapes: PictureShapes;
   private canvas: HTMLCanvasElement | undefined;
   private readonly loaded = new Map<number, Picture>();
   /** Grows with every change of the atlas, so that the drawing side knows to send it again. */
@@ -32,6 +34,7 @@ export class MarkerPictures {
     private readonly load: PictureLoader = loadPicture,
   ) {
     this.atlas = new PictureAtlas(pixelRatio);
+    this.pictureShapes = boxShapes(this.atlas);
   }
 
   get pixelRatio(): number {
@@ -41,6 +44,11 @@ export class MarkerPictures {
   /** Where every picture lies; what is not drawn yet is the default pin. */
   get boxes(): PictureAtlas {
     return this.atlas;
+  }
+
+  /** Where each picture shows, for the hit test (the whole boxes where the atlas cannot be read). */
+  get shapes(): PictureShapes {
+    return this.pictureShapes;
   }
 
   /** The atlas as drawn so far (undefined where the page cannot draw). */
@@ -81,7 +89,8 @@ export class MarkerPictures {
     const canvas = this.canvas ?? document.createElement('canvas');
     canvas.width = atlas.width;
     canvas.height = atlas.height;
-    const g = canvas.getContext('2d');
+    // read back once per drawing, for the pictures' shapes
+    const g = canvas.getContext('2d', { willReadFrequently: true });
     if (!g) return;
     this.canvas = canvas;
     g.clearRect(0, 0, atlas.width, atlas.height);
@@ -92,6 +101,11 @@ export class MarkerPictures {
     for (const [picture, image] of this.loaded) {
       const box = atlas.place(picture, image.width / ICON_PIXEL_RATIO, image.height / ICON_PIXEL_RATIO);
       g.drawImage(image, box.x, box.y, box.width, box.height);
+    }
+    try {
+      this.pictureShapes = alphaShapes(atlas, g.getImageData(0, 0, atlas.width, atlas.height), PICTURE_COUNT);
+    } catch {
+      this.pictureShapes = boxShapes(atlas);
     }
     this.version++;
     this.changed();

@@ -15,7 +15,7 @@ export function pictureOf(icon: IconName | null): number {
 
 const COLUMNS = 4;
 /** No picture is drawn larger than this, in CSS pixels; a larger one is scaled down to fit. */
-const LARGEST = 48;
+export const LARGEST = 48;
 /** Device pixels of nothing around each picture. */
 const GAP = 2;
 

@@ -1,17 +1,25 @@
 // Things on the map as the graphics card draws them: one entry of a few numbers per thing in a typed
 // array, the first two its place in Web Mercator units (mercator.ts) relative to an origin near the camera,
-// the rest the drawing's own (a circle's radius, a marker's picture). Slots stay packed, so the whole array
-// is one instanced draw, and only the slots changed since the last frame are sent again.
+// the rest the drawing's own (a circle's radius, a marker's picture). The slots are the drawing order:
+// what was added later is drawn over what came before, and a tap finds it first. A thing removed leaves
+// a hole that draws nothing, so that no other thing changes its place in that order (and so what a pile
+// of markers shows, and what a tap on it finds, depends only on what is there and in which order it
+// came, however the changes were grouped into frames). Once holes make up a quarter of the slots they
+// are closed up, the order kept. Only the slots changed since the last frame are sent again.
 //
 // The places are kept in full precision and written relative to the origin, because a 32-bit float holds
 // a world coordinate only to a few metres: at the deepest zooms things would shake.
 import { mercatorX, mercatorY, wrapped } from './mercator.ts';
+import { SlotGrid } from './slotGrid.ts';
 
 /** How far the camera may go from the origin before the places are written relative to a new one. */
 const ORIGIN_REACH = 1 / 1024; // about 40 km at the equator
 
 /** Changed slots this close together are sent as one range: one call instead of several small ones. */
 const RANGE_GAP = 16;
+
+/** Holes are closed up once there are this many and they make up a quarter of the slots. */
+const HOLES_BEFORE_CLOSING = 64;
 
 export interface SlotRange {
   from: number;
@@ -23,7 +31,9 @@ export class PlacedInstances {
   /** Each slot's place in full precision: x, y. */
   private places: Float64Array;
   private readonly slots = new Map<string, number>();
-  private readonly ids: string[] = [];
+  /** The id in each slot; undefined for a hole. */
+  private ids: (string | undefined)[] = [];
+  private holes = 0;
   private originX = 0;
   private originY = 0;
   private hasOrigin = false;
@@ -31,16 +41,37 @@ export class PlacedInstances {
   private changed: number[] = [];
   private isChanged: Uint8Array;
   private allChanged = false;
+  /** Which slots lie where, for taps; none for what taps never look at. */
+  private readonly grid: SlotGrid | undefined;
 
-  /** `floats`: the numbers per instance, the place's two among them. */
-  constructor(readonly floats: number) {
+  /**
+   * `floats`: the numbers per instance, the place's two among them; `hole`: the numbers after the place
+   * that make a slot draw nothing; `indexed`: whether taps look for instances near a place.
+   */
+  constructor(
+    readonly floats: number,
+    private readonly hole: readonly number[],
+    indexed = false,
+  ) {
+    this.grid = indexed ? new SlotGrid() : undefined;
     this.data = new Float32Array(floats * 64);
     this.places = new Float64Array(2 * 64);
     this.isChanged = new Uint8Array(64);
   }
 
+  /** The slots, holes included: what is drawn and looked through. */
   get count(): number {
     return this.ids.length;
+  }
+
+  /** The things held. */
+  get size(): number {
+    return this.slots.size;
+  }
+
+  /** The ids in drawing order, the first drawn first (holes left out). */
+  drawnIds(): string[] {
+    return this.ids.filter((id): id is string => id !== undefined);
   }
 
   get origin(): { x: number; y: number } {
@@ -56,6 +87,7 @@ export class PlacedInstances {
     return this.slots.has(id);
   }
 
+  /** The id in that slot; undefined for a hole. */
   idAt(slot: number): string | undefined {
     return this.ids[slot];
   }
@@ -77,6 +109,7 @@ export class PlacedInstances {
     if (!this.hasOrigin) this.moveOrigin(x, y);
     this.places[2 * slot] = x;
     this.places[2 * slot + 1] = y;
+    this.grid?.place(slot, x, y);
     const at = this.floats * slot;
     for (let i = 0; i < rest.length && i < this.floats - 2; i++) this.data[at + 2 + i] = rest[i] ?? 0;
     this.writePlace(slot);
@@ -93,21 +126,59 @@ export class PlacedInstances {
     return true;
   }
 
-  /** Removes the instance (returns whether there was one); the last one moves into its slot, so the slots stay packed. */
+  /**
+   * Removes the instance (returns whether there was one). Its slot becomes a hole, so the others keep
+   * their order; holes at the end are let go, and once there are many they are closed up.
+   */
   remove(id: string): boolean {
     const slot = this.slots.get(id);
     if (slot === undefined) return false;
     this.slots.delete(id);
-    const last = this.ids.length - 1;
-    const lastId = this.ids.pop();
-    if (slot !== last && lastId !== undefined) {
-      this.ids[slot] = lastId;
-      this.slots.set(lastId, slot);
-      this.data.copyWithin(this.floats * slot, this.floats * last, this.floats * (last + 1));
-      this.places.copyWithin(2 * slot, 2 * last, 2 * (last + 1));
-      this.markChanged(slot);
+    this.ids[slot] = undefined;
+    this.grid?.remove(slot);
+    this.holes++;
+    const at = this.floats * slot;
+    for (let i = 2; i < this.floats; i++) this.data[at + i] = this.hole[i - 2] ?? 0;
+    this.markChanged(slot);
+    while (this.ids.length > 0 && this.ids[this.ids.length - 1] === undefined) {
+      this.ids.pop();
+      this.holes--;
     }
+    if (this.holes >= HOLES_BEFORE_CLOSING && 4 * this.holes >= this.ids.length) this.closeHoles();
     return true;
+  }
+
+  /** Moves every instance down over the holes before it, in order; everything is sent again. */
+  private closeHoles(): void {
+    const ids: string[] = [];
+    const floats = this.floats;
+    for (let slot = 0; slot < this.ids.length; slot++) {
+      const id = this.ids[slot];
+      if (id === undefined) continue;
+      const to = ids.length;
+      ids.push(id);
+      if (to === slot) continue;
+      this.data.copyWithin(floats * to, floats * slot, floats * (slot + 1));
+      this.places.copyWithin(2 * to, 2 * slot, 2 * (slot + 1));
+      this.slots.set(id, to);
+    }
+    this.ids = ids;
+    this.holes = 0;
+    this.allChanged = true;
+    const grid = this.grid;
+    if (!grid) return;
+    grid.clear();
+    for (let slot = 0; slot < ids.length; slot++)
+      grid.place(slot, this.places[2 * slot] ?? 0, this.places[2 * slot + 1] ?? 0);
+  }
+
+  /**
+   * Calls `visit` with (at least) every slot whose place lies within [x0, x1] x [y0, y1], in world units,
+   * in no particular order; returns false, visiting nothing, when there is no index or the box is too big
+   * for it (the caller then looks at every slot).
+   */
+  visitNear(x0: number, y0: number, x1: number, y1: number, visit: (slot: number) => void): boolean {
+    return this.grid?.visitNear(x0, y0, x1, y1, visit) ?? false;
   }
 
   /**
@@ -122,7 +193,7 @@ export class PlacedInstances {
     )
       return false;
     this.moveOrigin(x, y);
-    for (let slot = 0; slot < this.count; slot++) this.writePlace(slot);
+    for (let slot = 0; slot < this.count; slot++) if (this.ids[slot] !== undefined) this.writePlace(slot);
     this.allChanged = true;
     return true;
   }

@@ -69,7 +69,7 @@ function recordingContext() {
 
 describe('the quads of the map’s own layers', () => {
   it('are made once, then sent only for the instances that changed, four corners each', () => {
-    const instances = new PlacedInstances(3);
+    const instances = new PlacedInstances(3, [-1]);
     for (const [i, id] of ['a', 'b', 'c'].entries()) instances.set(id, 0, i / 100, [i]);
     const { gl, log, sent } = recordingContext();
     const quads = new PlacedQuads(gl, {}, instances, {

@@ -40,7 +40,7 @@ describe('the range circles as the circle layer draws them', () => {
     expect(metres).toBeCloseTo(1000.0004, 3);
   });
 
-  it('replaces a circle in its slot, removes by moving the last into the hole, and marks what changed', () => {
+  it('replaces a circle in its slot, leaves a hole that draws nothing where one goes, and marks what changed', () => {
     const circles = new CircleInstances();
     for (const [i, id] of ['a', 'b', 'c', 'd'].entries()) circles.setCircle(circle(id, 10, i / 100));
     expect(circles.takeDirty()).toEqual([{ from: 0, to: 4 }]);
@@ -50,36 +50,56 @@ describe('the range circles as the circle layer draws them', () => {
     expect(entry(circles, 0)[3]).toBeCloseTo(0.3, 6);
     const d = entry(circles, 3);
     circles.remove('a');
-    expect(circles.count).toBe(3);
-    expect(entry(circles, 0)).toEqual(d);
-    expect(circles.takeDirty()).toEqual([{ from: 0, to: 1 }]);
-    circles.remove('d'); // now in slot 0: c takes it, b stays in slot 1
     circles.remove('nobody');
-    expect(circles.count).toBe(2);
-    expect(circles.has('b') && circles.has('c') && !circles.has('d')).toBe(true);
+    // the others keep their slots, and so their order; the hole has no radius and no colour
+    expect([circles.count, circles.size]).toEqual([4, 3]);
+    expect(entry(circles, 0).slice(2)).toEqual([0, 0]);
+    expect(entry(circles, 3)).toEqual(d);
+    expect(circles.drawnIds()).toEqual(['b', 'c', 'd']);
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 1 }]);
     // the last slot leaving needs nothing sent, only a shorter list
-    circles.takeDirty();
-    circles.remove('b');
+    circles.remove('d');
     expect(circles.takeDirty()).toEqual([]);
-    expect(circles.array).toHaveLength(CIRCLE_FLOATS);
+    expect(circles.array).toHaveLength(3 * CIRCLE_FLOATS);
+    // a new circle comes after all the others
+    circles.setCircle(circle('e', 10, 0.2));
+    expect(circles.drawnIds()).toEqual(['b', 'c', 'e']);
   });
 
-  it('sends the slots changed in a frame as few ranges: near ones joined, far ones apart, moved ones at their new slot', () => {
+  it('closes up the holes once there are many, in order, and sends everything again', () => {
+    const circles = new CircleInstances();
+    for (let i = 0; i < 400; i++) circles.setCircle(circle(`p${i}`, 10, i / 1000));
+    circles.takeDirty();
+    const kept = (i: number) => i % 3 !== 0;
+    for (let i = 0; i < 400; i++) if (!kept(i)) circles.remove(`p${i}`);
+    const order = [...Array(400).keys()].filter(kept).map((i) => `p${i}`);
+    expect(circles.drawnIds()).toEqual(order);
+    expect(circles.count).toBeLessThan(400);
+    // every circle still where it was put, in its new slot
+    const last = circles.count - 1;
+    expect(circles.idAt(last)).toBe('p398'); // p399 went
+    expect(entry(circles, last)[0]).toBeCloseTo(mercatorX(0.398) - mercatorX(0), 9);
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: circles.count }]);
+    expect(circles.setCircle(circle('p397', 10, 0.397))).toBe(false);
+    circles.setCircle(circle('p397', 11, 0.397));
+    expect(circles.takeDirty()).toEqual([{ from: last - 1, to: last }]);
+  });
+
+  it('sends the slots changed in a frame as few ranges: near ones joined, far ones apart', () => {
     const circles = new CircleInstances();
     for (let i = 0; i < 200; i++) circles.setCircle(circle(`p${i}`, 10, i / 1000));
     circles.takeDirty();
     for (const i of [150, 5, 3, 150, 9]) circles.setCircle(circle(`p${i}`, 11, i / 1000));
-    circles.remove('p120'); // the last circle, p199, moves into slot 120
-    circles.remove('p198'); // the last slot: nothing to send
+    circles.remove('p120'); // a hole, sent as one
+    circles.remove('p199'); // the last slot: nothing to send
     expect(circles.takeDirty()).toEqual([
       { from: 3, to: 10 },
       { from: 120, to: 121 },
       { from: 150, to: 151 },
     ]);
-    expect(entry(circles, 120)[0]).toBeCloseTo(mercatorX(0.199) - mercatorX(0), 9);
     circles.setCircle(circle('p7', 12, 0));
     circles.keepOriginNear(mercatorX(40), mercatorY(40)); // far off: everything is written anew
-    expect(circles.takeDirty()).toEqual([{ from: 0, to: 198 }]);
+    expect(circles.takeDirty()).toEqual([{ from: 0, to: 199 }]);
   });
 
   it('takes a circle set again as it stands as no change: nothing to send, no frame to ask for', () => {
@@ -97,7 +117,7 @@ describe('the range circles as the circle layer draws them', () => {
   it('grows past its first room and keeps every circle', () => {
     const circles = new CircleInstances();
     for (let i = 0; i < 10_000; i++) circles.setCircle(circle(`p${i}`, 48 + i / 1e5, 2));
-    expect(circles.count).toBe(10_000);
+    expect(circles.size).toBe(10_000);
     expect(circles.array).toHaveLength(10_000 * CIRCLE_FLOATS);
     expect(entry(circles, 9_999)[1]).toBeCloseTo(mercatorY(48 + 9_999 / 1e5) - mercatorY(48), 9);
   });

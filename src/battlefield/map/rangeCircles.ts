@@ -16,7 +16,8 @@ export function circleOpacity(circle: Pick<MapCircle, 'alive'>): number {
 
 export class CircleInstances extends PlacedInstances {
   constructor() {
-    super(CIRCLE_FLOATS);
+    // a hole: no radius, no colour
+    super(CIRCLE_FLOATS, [0, 0]);
   }
 
   /** Adds the circle, or replaces the one with the same id in its slot; returns whether anything changed. */
