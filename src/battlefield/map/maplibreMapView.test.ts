@@ -231,7 +231,7 @@ describe('the MapLibre map view', () => {
     await vi.advanceTimersByTimeAsync(8000);
     await vi.advanceTimersByTimeAsync(10);
     expect(fetched).toContain('planet');
-    expect(layerIds(map.styles[1])).toEqual(['road_minor', 'kestrune-own-halo']);
+    expect(layerIds(map.styles[1])).toEqual(['road_minor', 'kestrune-own-halo', 'kestrune-own-dot']);
     expect(map.styles[1]?.sources.openmaptiles).toEqual({
       type: 'vector',
       url: 'kept-https://tiles.example/planet',
