@@ -1,23 +1,25 @@
 // How much of a hostile sender's flood a battlefield keeps: the page's heap before and after texts that
 // anyone on the live channel can send once to every listener, and whether the battlefield still plays.
 //
-// Reproduce: npx node bench/liveFlood.ts     (from the project folder; about two minutes; loopback only)
+// Reproduce: npx node bench/liveFlood.ts     (from the project folder; about three minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //   BENCH_PORT + BENCH_LIVE_PORT choose the ports (default: free ones), BENCH_SKIP_BUILD=1 reuses a build
 //   made for them; BENCH_SCREENSHOT_DIR=folder keeps the screen after each phase (flood-1.png, ...).
 //
-// Figures, 21 December 2026, 15 cores shared with other work (load average about 5):
+// Figures, 21 December 2026, 15 cores shared with other work (load average about 8):
 //
 //   phase                            sent      texts  heap before  heap after  grown    rival tapped after
-//   huge texts                       108.7 MB  420    9.4 MB       15.2 MB     5.9 MB   618 ms
-//   the most the limits let through  18.2 MB   8032   15.2 MB      39.6 MB     24.4 MB  1084 ms
+//   huge texts                       108.7 MB  420    10.2 MB      36.0 MB     25.8 MB  1180 ms
+//   the most the limits let through  60.0 MB   23116  36.0 MB      135.2 MB    99.2 MB  1568 ms
 //
-// Reading them: of the huge texts the page keeps the 20,000 newest coins (the 5.9 MB) and nothing else:
-// every defender notice and position report is over a limit and dropped in the listening worker, before
-// it reaches the page. The second phase is the worst any sender can do once the limits hold: 5,000
-// players with 1,024-character identities (each kept three times: in the marker, in its id "point..." and
-// in its circle's "round...") and 256-character names, 20,000 coins with 256-character ids and 1,000
-// defending players; more texts than that replace what is kept and add nothing. Before the limits, the
+// Reading them: of the huge texts the page keeps the 100,000 newest coins (the 25.8 MB, about 260 bytes a
+// coin) and nothing else: every defender notice and position report is over a limit and dropped in the
+// listening worker, before it reaches the page. The second phase is the worst any sender can do once the
+// limits hold: 20,000 players with 1,024-character identities (each kept three times: in the marker, in
+// its id "point..." and in its circle's "round...") and 256-character names, 100,000 coins with
+// 256-character ids and 1,000 defending players; more texts than that replace what is kept and add
+// nothing. The caps are the crowded field of bench/battlefield.ts (20,000 players, 100,000 coins), so the
+// page stays under that bench's 150 MB whatever is sent. Before the limits, the
 // huge texts grew the heap by 241.8 MB (this bench on the build before them: 9.6 to 251.3 MB).
 //
 // What it does: builds the app (into node_modules/.cache/kestrune/) with the live channel on loopback
@@ -280,7 +282,7 @@ async function main(): Promise<void> {
   try {
     const rows = await run(browser, `http://${HOST}:${built.port}`, `ws://${HOST}:${built.livePort}/ws`);
     console.log(
-      `\n${table(rows)}\n(target: under 12 MB grown per phase; the rival shows and is tapped after each)`,
+      `\n${table(rows)}\n(targets: the huge texts under 12 MB grown, the page under 150 MB after each phase; the rival shows and is tapped after each)`,
     );
   } finally {
     await browser.close();

@@ -1,8 +1,10 @@
 // How much the battlefield keeps of what strangers send on the live channel, far above any real field,
-// so that a hostile sender cannot fill the phone's memory with made-up players, coins and notices.
+// so that a hostile sender cannot fill the phone's memory with made-up players, coins and notices. The
+// caps hold a field ten times as crowded as a busy city's (20,000 players and 100,000 coins, the size the
+// battlefield bench plays smoothly), so a real crowd never loses a marker to them.
 
 /** The most markers of each kind a board keeps. */
-export const MARKER_CAPS: MarkerCaps = { player: 5000, coin: 20000 };
+export const MARKER_CAPS: MarkerCaps = { player: 20_000, coin: 100_000 };
 
 export type MarkerCaps = Readonly<Record<'player' | 'coin', number>>;
 

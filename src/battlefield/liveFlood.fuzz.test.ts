@@ -70,9 +70,12 @@ describe('the battlefield flooded by a hostile sender', () => {
     await b.flush();
 
     const huge = (i: number): string => `${i}`.padEnd(64 * 1024, 'x');
+    // More coins than the board keeps, in three lists.
+    const perList = Math.ceil((MARKER_CAPS.coin + 10_000) / 3);
+    const lastCoin = `Coin${3 * perList - 1}`;
     await flood(b, [
       ...times(1500, (i) => defenderNotice('tokB', `defender${i}`)),
-      ...times(3, (i) => coinList(i * 10_000, 10_000)),
+      ...times(3, (i) => coinList(i * perList, perList)),
       ...times(MARKER_CAPS.player + 1000, (i) => positionReport(48.85, 2.29, `fake${i}`, 12, 'Fake', '0')),
       // The huge ones last, so that nothing they leave is pushed out by the flood after them.
       ...times(20, (i) => defenderNotice('tokB', huge(i))),
@@ -87,7 +90,7 @@ describe('the battlefield flooded by a hostile sender', () => {
     expect(battlefieldValues.defendingPlayers.at(-1)).toBe('defender1499');
     expect(battlefieldValues.defendingPlayers).not.toContain('defender0');
     // Coins: the oldest went first.
-    expect(page.markers.has('Coin29999')).toBe(true);
+    expect(page.markers.has(lastCoin)).toBe(true);
     expect(page.markers.has('Coin0')).toBe(false);
     // Players: the first to appear went, the own player stayed, the newest fakes are there.
     expect(page.markers.get(playerMarkerId(OWN_TOKEN))).toMatchObject({ action: 'Suicide' });
