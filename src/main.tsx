@@ -92,12 +92,12 @@ export function main(): void {
 }
 
 /**
- * The other screens' code is fetched once the player starts using the page (a tap, a key, a field taking
- * focus), or a while after the cold start's loading phase, so that none of it is loaded before the login
- * form is up, and moving on still never waits for it.
+ * The other screens' code is fetched once the player starts using the page (a tap or a key), or a while
+ * after the cold start's loading phase, so that none of it is loaded before the login form is up, and
+ * moving on still never waits for it. Focus alone is no sign of use: each new screen takes the focus itself.
  */
 function preloadWhenInUse(timers: TimersPort): void {
-  const triggers = ['pointerdown', 'keydown', 'focusin'];
+  const triggers = ['pointerdown', 'keydown'];
   let started = false;
   const start = (): void => {
     if (started) return;
