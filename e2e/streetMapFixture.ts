@@ -230,6 +230,15 @@ function vectorTiles(place: Place): (z: number, x: number, y: number) => Buffer 
 /** The weekly build the TileJSON names: tile addresses change with it. */
 const BUILD = '20261216_001001_pt';
 
+/**
+ * The street tile a path of the street host asks for (the build's tiles, as the TileJSON lists them), or
+ * undefined for any other path: a test picks tiles by their zoom with it, whatever the build is called.
+ */
+export function streetTileOf(path: string): { z: number; x: number; y: number } | undefined {
+  const tile = new RegExp(`^/planet/${BUILD}/(\\d+)/(\\d+)/(\\d+)\\.pbf$`).exec(path);
+  return tile ? { z: Number(tile[1]), x: Number(tile[2]), y: Number(tile[3]) } : undefined;
+}
+
 /** The street tiles' TileJSON, shaped as OpenFreeMap's. */
 function tileJson(): string {
   return JSON.stringify({
@@ -272,9 +281,8 @@ export async function serveStreetMap(context: BrowserContext, place: Place): Pro
       route.fulfill({ status: 200, headers: CORS, contentType, body });
     if (url.host === 'tiles.openfreemap.org') {
       if (path === '/planet') return reply(tileJson(), 'application/json');
-      const tile = new RegExp(`^/planet/${BUILD}/(\\d+)/(\\d+)/(\\d+)\\.pbf$`).exec(path);
-      if (tile)
-        return reply(tiles(Number(tile[1]), Number(tile[2]), Number(tile[3])), 'application/x-protobuf');
+      const tile = streetTileOf(path);
+      if (tile) return reply(tiles(tile.z, tile.x, tile.y), 'application/x-protobuf');
       const font = /^\/fonts\/([^/]+)\/(\d+)-\d+\.pbf$/.exec(path);
       if (font)
         return reply(glyphRange(decodeURIComponent(font[1]!), Number(font[2])), 'application/x-protobuf');

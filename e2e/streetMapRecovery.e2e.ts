@@ -4,7 +4,7 @@
 import type { BrowserContext } from '@playwright/test';
 import { dropCoins, expect, FAR_NORTH, keepRandomCoinsAway, offset, test } from './battlefieldPlayers.ts';
 import { mapHostFaults, type MapHostSwitch } from './mapHostFaults.ts';
-import { serveStreetMap } from './streetMapFixture.ts';
+import { serveStreetMap, streetTileOf } from './streetMapFixture.ts';
 import { NOTICE, expectStreetsDrawn, mainStreetDrawn } from './streetMapLooks.ts';
 import { skipBattlefieldLoading, SHOWN_BATTLEFIELD } from '../testkit/appFlows.ts';
 
@@ -61,9 +61,12 @@ test('hosts refusing and then coming back: the streets return by themselves, eve
 
 test('tiles refused while the streets are shown are fetched again once the hosts answer', async ({
   battle,
+  request,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -94_500, 0);
+  const here = offset(FAR_NORTH, -110_500, 0);
+  // the double tap below zooms the map: no coin may lie within a tap's reach of it
+  await keepRandomCoinsAway(request, offset(here, -200, 0));
   let hosts: MapHostSwitch | undefined;
   const player = await battle.enter({
     place: here,
@@ -76,7 +79,8 @@ test('tiles refused while the streets are shown are fetched again once the hosts
   const page = player.page;
   await expectStreetsDrawn(player, here, 'before');
   // the next zoom's tiles cannot be had: one step in, as a player's double tap does
-  const deeper = (url: string) => /\/planet\/fixture\/14\/\d+\/\d+\.pbf$/.test(url);
+  const deeper = (url: string) =>
+    url.startsWith('https://tiles.openfreemap.org/') && streetTileOf(new URL(url).pathname)?.z === 14;
   hosts.refuse((url) => deeper(url.href));
   const box = await page.getByTestId('battlefield-map').boundingBox();
   if (!box) throw new Error('no map');
