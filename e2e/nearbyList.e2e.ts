@@ -16,7 +16,7 @@ import {
 import { e2eLivePort } from './ports.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -44000, 0);
+const HERE: Place = offset(FAR_NORTH, -133_000, 0);
 
 interface Row {
   markerId: string;
