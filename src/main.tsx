@@ -92,15 +92,17 @@ export function main(): void {
 }
 
 /**
- * The other screens' code is fetched once the player starts using the page (a tap or a key), or a while
- * after the cold start's loading phase, so that none of it is loaded before the login form is up, and
- * moving on still never waits for it. Focus alone is no sign of use: each new screen takes the focus itself.
+ * The other screens' code is fetched once the player starts using the page (a tap, a key, a field taking
+ * focus), or a while after the cold start's loading phase, so that none of it is loaded before the login
+ * form is up, and moving on still never waits for it. Only a control taking focus counts: each new screen
+ * takes the focus itself, on its own container.
  */
 function preloadWhenInUse(timers: TimersPort): void {
-  const triggers = ['pointerdown', 'keydown'];
+  const triggers = ['pointerdown', 'keydown', 'focusin'];
   let started = false;
-  const start = (): void => {
+  const start = (event?: Event): void => {
     if (started) return;
+    if (event?.type === 'focusin' && !isControl(event.target)) return;
     started = true;
     for (const type of triggers) window.removeEventListener(type, start, true);
     void preloadScreens();
@@ -108,6 +110,10 @@ function preloadWhenInUse(timers: TimersPort): void {
   };
   for (const type of triggers) window.addEventListener(type, start, true);
   timers.setTimeout(start, LOADING_PHASE_MS + 2000);
+}
+
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches('input, textarea, select, button, [contenteditable]');
 }
 
 main();
