@@ -14,32 +14,10 @@ import {
   test,
   type BattlePlayer,
   type Place,
-  type Point,
 } from './battlefieldPlayers.ts';
 import { IMAGERY_RGB, fixtureStreets, refuseStreetMap, serveStreetMap } from './streetMapFixture.ts';
-import { screenPixels, type Rgb } from '../testkit/screenPixels.ts';
-
-const NOTICE = 'Street map unavailable';
-
-/** The mean colour of the few pixels around a point. */
-async function colourAt(page: Page, at: Point, half = 2): Promise<Rgb> {
-  const all = await screenPixels(page, { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half });
-  const mean = [0, 1, 2].map((c) => all.reduce((sum, p) => sum + p[c]!, 0) / all.length);
-  return mean as Rgb;
-}
-
-const difference = (a: Rgb, b: Rgb): number => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
-
-/**
- * How much a line drawn across `at` stands out: the pixel nearest it that differs most from every pixel a
- * few pixels above and below it (the ground beside the street, whatever its colour).
- */
-async function lineContrast(page: Page, at: Point): Promise<number> {
-  const column = await screenPixels(page, { x: at.x, y: at.y - 12, width: 1, height: 24 });
-  const beside = [...column.slice(0, 3), ...column.slice(-3)];
-  const on = column.slice(9, 15);
-  return Math.max(...on.map((p) => Math.min(...beside.map((q) => difference(p, q)))));
-}
+import { NOTICE, colourAt, difference, lineContrast, metresPerPixel } from './streetMapLooks.ts';
+import type { Rgb } from '../testkit/screenPixels.ts';
 
 async function pickMapType(page: Page, label: 'Default' | 'Terrain' | 'Satellite'): Promise<void> {
   await page.getByRole('button', { name: 'Map Type 🔽' }).click();
@@ -159,11 +137,6 @@ async function reportPosition(identity: string, place: Place): Promise<void> {
   socket.send(`${place.latitude} ${place.longitude} ${identity} 15 Ghost 0`);
   socket.close();
   await closed;
-}
-
-/** MapLibre's world is 512 pixels wide at zoom 0; the game counts zoom for 256-pixel tiles. */
-function metresPerPixel(latitude: number, gameZoom: number): number {
-  return (2 * Math.PI * 6371008.8 * Math.cos((latitude * Math.PI) / 180)) / (512 * 2 ** (gameZoom - 1));
 }
 
 /** What the scale bar shows at a zoom: the length of 100 pixels rounded down to 1, 2, 3 or 5 times ten. */

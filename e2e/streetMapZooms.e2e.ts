@@ -14,27 +14,8 @@ import {
 } from './battlefieldPlayers.ts';
 import { fixtureStreets, serveStreetMap } from './streetMapFixture.ts';
 import { MAP_ZOOM } from '../testkit/mapPoint.ts';
-import { screenPixels, type Rgb } from '../testkit/screenPixels.ts';
-
-const difference = (a: Rgb, b: Rgb): number => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
-
-async function colourAt(page: Page, at: Point, half = 2): Promise<Rgb> {
-  const all = await screenPixels(page, { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half });
-  return [0, 1, 2].map((c) => all.reduce((sum, p) => sum + p[c]!, 0) / all.length) as Rgb;
-}
-
-/** How much an east-west line across `at` stands out from what lies a dozen pixels north and south of it. */
-async function lineContrast(page: Page, at: Point): Promise<number> {
-  const column = await screenPixels(page, { x: at.x, y: at.y - 12, width: 1, height: 24 });
-  const beside = [...column.slice(0, 3), ...column.slice(-3)];
-  const on = column.slice(9, 15);
-  return Math.max(...on.map((p) => Math.min(...beside.map((q) => difference(p, q)))));
-}
-
-/** MapLibre's world is 512 pixels wide at zoom 0; the game counts zoom for 256-pixel tiles. */
-function metresPerPixel(latitude: number, gameZoom: number): number {
-  return (2 * Math.PI * 6371008.8 * Math.cos((latitude * Math.PI) / 180)) / (512 * 2 ** (gameZoom - 1));
-}
+import { colourAt, difference, lineContrast, metresPerPixel } from './streetMapLooks.ts';
+import { screenPixels } from '../testkit/screenPixels.ts';
 
 /** Where a place is drawn once the map is at `gameZoom`, zoomed about the camera's centre. */
 async function pointAtZoom(player: BattlePlayer, place: Place, gameZoom: number): Promise<Point> {
