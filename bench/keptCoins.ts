@@ -4,8 +4,28 @@
 // garbage collection (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage). Typed arrays keep
 // their numbers outside the JS heap: the figures leave them out, as the page's heap figure does.
 //
+// Each holder twice: with the 100,000 coins it keeps, and after the 186,320 coins that the huge texts of
+// bench/liveFlood.ts send (the oldest 86,320 gone again, as a flood leaves it: the maps and slots that
+// saw them go are what the flood costs). The map view's frames take its changes every 1,000 coins.
+//
 // Reproduce: npx node bench/keptCoins.ts     (from the project folder; under a minute; no network)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
+//
+// Figures, 21 December 2026, system Chromium headless, load average about 15 (bytes a kept coin):
+//
+//   holder           100,000 sent  186,320 sent   before: 100,000  186,320
+//   ids              22.2          24.1
+//   board            41.5          61.8                   138.0    171.4
+//   instances        28.7          56.9                    65.8    130.0
+//   board+instances  52.8          76.6                   185.4    259.1
+//
+// Reading them: the ids alone, each a string of its own as the listening worker hands them over, are a
+// third of it. Before, the board kept a marker object per coin (seven fields, four of them boxed numbers)
+// in a Map and its id again in a Set of the kind's order, and the map view a Map from id to layer beside
+// each layer's Map from id to slot; a Map that has seen as many deletions as a flood makes holds twice
+// its entries. Now the board keeps a coin as a slot number in its Map, the coin's numbers and its place
+// in the order in typed arrays, and the map view's layers find a slot through a hash table of slot
+// numbers in a typed array. The board's Map, which keeps the markers' order, is most of what is left.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
