@@ -64,7 +64,8 @@ export class MarkerInstances {
     // A marker is on one layer at a time: one that changed layers leaves the other (a layer asked to
     // remove what it does not hold changes nothing). The layers' own ids say where each marker is, so
     // a crowded field keeps no second map of them.
-    for (const other of this.layers) if (other.kind !== layer) other.instances.remove(marker.id);
+    if (!this[layer].has(marker.id))
+      for (const other of this.layers) if (other.kind !== layer) other.instances.remove(marker.id);
     return this[layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
   }
 
