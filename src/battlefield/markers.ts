@@ -1,5 +1,6 @@
 // The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
+import { clampLatitude, wrapLongitude } from '../server/geo.ts';
 import { heldPosition } from './cameraBounds.ts';
 import { MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
 import { KeptCoins } from './keptCoins.ts';
@@ -155,12 +156,12 @@ class BoardMarkers implements ReadonlyMap<string, Marker> {
     if (typeof entry !== 'number') return entry;
     const receivedLat = this.coins.receivedLat(entry);
     const receivedLng = this.coins.receivedLng(entry);
-    const held = heldPosition({ lat: receivedLat, lng: receivedLng });
+    // Held to the map's ranges as heldPosition does, without a place object per coin read out.
     return {
       kind: 'coin',
       id,
-      lat: held.lat,
-      lng: held.lng,
+      lat: clampLatitude(receivedLat),
+      lng: wrapLongitude(receivedLng),
       receivedLat,
       receivedLng,
       icon: this.coins.isPictured(entry) ? 'coin' : null,
