@@ -6,14 +6,16 @@
 //   BENCH_PORT + BENCH_LIVE_PORT choose the ports (default: free ones), BENCH_SKIP_BUILD=1 reuses a build
 //   made for them; BENCH_SCREENSHOT_DIR=folder keeps the screen after each phase (flood-1.png, ...).
 //
-// Figures, 21 December 2026, 15 cores shared with other work (load average about 8):
+// Figures, 21 December 2026, 15 cores shared with other work (load average about 15):
 //
 //   phase                            sent      texts  heap before  heap after  grown    rival tapped after
-//   huge texts                       108.7 MB  420    10.2 MB      36.0 MB     25.8 MB  1180 ms
-//   the most the limits let through  60.0 MB   23116  36.0 MB      135.2 MB    99.2 MB  1568 ms
+//   huge texts                       108.7 MB  420    10.2 MB      17.8 MB     7.6 MB   1149 ms
+//   the most the limits let through  60.0 MB   23116  17.8 MB      115.9 MB    98.2 MB  595 ms
 //
-// Reading them: of the huge texts the page keeps the 100,000 newest coins (the 25.8 MB, about 260 bytes a
-// coin) and nothing else: every defender notice and position report is over a limit and dropped in the
+// Reading them: of the huge texts the page keeps the 100,000 newest coins (the 7.6 MB, about 76 bytes a
+// coin; 25.8 MB, 260 bytes a coin, before the coins were kept by slot in typed arrays and the map view
+// found its markers' slots through a typed-array hash table: bench/keptCoins.ts weighs each holder) and
+// nothing else: every defender notice and position report is over a limit and dropped in the
 // listening worker, before it reaches the page. The second phase is the worst any sender can do once the
 // limits hold: 20,000 players with 1,024-character identities (each kept three times: in the marker, in
 // its id "point..." and in its circle's "round...") and 256-character names, 100,000 coins with

@@ -1,8 +1,10 @@
 // The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
+import { clampLatitude, wrapLongitude } from '../server/geo.ts';
 import { heldPosition } from './cameraBounds.ts';
 import { MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
-import type { IconName, MapCircle, MapMarker, MapView } from './map/mapView.ts';
+import { KeptCoins } from './keptCoins.ts';
+import type { IconName, LatLng, MapCircle, MapMarker, MapView } from './map/mapView.ts';
 
 /** "Attack" another player, "Suicide" on the own marker, "Remove" on a bomb (taps ignored). */
 export type MarkerAction = 'Attack' | 'Suicide' | 'Remove';
@@ -78,15 +80,19 @@ export function iconForCoinAmount(coinAmount: number): IconName | undefined {
   return undefined;
 }
 
-function toMapMarker(marker: Marker, ownIdentity: string | undefined): MapMarker {
+function toMapMarker(marker: PlayerMarker, ownIdentity: string | undefined): MapMarker {
   return {
     id: marker.id,
-    layer: marker.kind === 'coin' ? 'coins' : 'players',
+    layer: 'players',
     lat: marker.lat,
     lng: marker.lng,
     icon: marker.icon,
-    own: marker.kind === 'player' && ownIdentity !== undefined && marker.identity === ownIdentity,
+    own: ownIdentity !== undefined && marker.identity === ownIdentity,
   };
+}
+
+function coinToMapMarker(id: string, held: LatLng, pictured: boolean): MapMarker {
+  return { id, layer: 'coins', lat: held.lat, lng: held.lng, icon: pictured ? 'coin' : null, own: false };
 }
 
 function toMapCircle(circle: Circle): MapCircle {
@@ -99,15 +105,83 @@ function toMapCircle(circle: Circle): MapCircle {
   };
 }
 
+/**
+ * The markers by id, in the order they first appeared (a marker replaced in place keeps its place, also
+ * when it changes kind). A player is kept as its marker; a coin as its slot among the kept coins, read
+ * out as a marker when asked for.
+ */
+class BoardMarkers implements ReadonlyMap<string, Marker> {
+  constructor(
+    private readonly entries_: ReadonlyMap<string, PlayerMarker | number>,
+    private readonly coins: KeptCoins,
+  ) {}
+
+  get size(): number {
+    return this.entries_.size;
+  }
+
+  has(id: string): boolean {
+    return this.entries_.has(id);
+  }
+
+  get(id: string): Marker | undefined {
+    const entry = this.entries_.get(id);
+    return entry === undefined ? undefined : this.markerOf(id, entry);
+  }
+
+  forEach(
+    visit: (marker: Marker, id: string, map: ReadonlyMap<string, Marker>) => void,
+    self?: unknown,
+  ): void {
+    for (const [id, marker] of this.entries()) visit.call(self, marker, id, this);
+  }
+
+  keys(): MapIterator<string> {
+    return this.entries_.keys();
+  }
+
+  *values(): MapIterator<Marker> {
+    for (const [id, entry] of this.entries_) yield this.markerOf(id, entry);
+  }
+
+  *entries(): MapIterator<[string, Marker]> {
+    for (const [id, entry] of this.entries_) yield [id, this.markerOf(id, entry)];
+  }
+
+  [Symbol.iterator](): MapIterator<[string, Marker]> {
+    return this.entries();
+  }
+
+  private markerOf(id: string, entry: PlayerMarker | number): Marker {
+    if (typeof entry !== 'number') return entry;
+    const receivedLat = this.coins.receivedLat(entry);
+    const receivedLng = this.coins.receivedLng(entry);
+    // Held to the map's ranges as heldPosition does, without a place object per coin read out.
+    return {
+      kind: 'coin',
+      id,
+      lat: clampLatitude(receivedLat),
+      lng: wrapLongitude(receivedLng),
+      receivedLat,
+      receivedLng,
+      icon: this.coins.isPictured(entry) ? 'coin' : null,
+    };
+  }
+}
+
 export class MarkerBoard {
-  readonly markers = new Map<string, Marker>();
+  /** Every marker: a player's own, a coin's slot in `coins`. */
+  private readonly entries = new Map<string, PlayerMarker | number>();
+  private readonly coins = new KeptCoins();
+  readonly markers: ReadonlyMap<string, Marker> = new BoardMarkers(this.entries, this.coins);
   readonly circles = new Map<string, Circle>();
   private view: MapView | undefined;
   /**
-   * The ids of each kind's markers in the order they first appeared (a marker replaced in place keeps
-   * its place, as on the map): the first is the one that goes when the kind is over its cap.
+   * The ids of the player markers in the order they first appeared (a marker replaced in place keeps
+   * its place, as on the map): the first is the one that goes when the players are over their cap. The
+   * coins keep the same order of their own.
    */
-  private readonly order: Record<Marker['kind'], Set<string>> = { player: new Set(), coin: new Set() };
+  private readonly players = new Set<string>();
 
   /**
    * `iconReady` says whether a picture has loaded; markers made before that show the default pin.
@@ -122,7 +196,7 @@ export class MarkerBoard {
   /** Draws everything on this map view from now on, starting with what is already there. */
   attach(view: MapView): void {
     this.view = view;
-    for (const marker of this.markers.values()) view.setMarker(toMapMarker(marker, this.ownIdentity()));
+    for (const [id, entry] of this.entries) view.setMarker(this.mapMarkerOf(id, entry));
     for (const circle of this.circles.values()) view.setCircle(toMapCircle(circle));
   }
 
@@ -134,7 +208,7 @@ export class MarkerBoard {
   putPlayerMarker(player: PlayerPlacement): void {
     const { latitude, longitude, identity, icon } = player;
     const held = heldPosition({ lat: latitude, lng: longitude });
-    this.putMarker({
+    const marker: PlayerMarker = {
       kind: 'player',
       id: playerMarkerId(identity),
       identity,
@@ -147,7 +221,17 @@ export class MarkerBoard {
       action: player.action,
       name: player.name,
       defences: player.defences,
-    });
+    };
+    const before = this.entries.get(marker.id);
+    this.entries.set(marker.id, marker);
+    // A coin id that once named a player (or the reverse) moves to the other layer.
+    if (typeof before === 'number') {
+      this.coins.remove(before);
+      this.view?.removeMarker(marker.id);
+    }
+    this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
+    this.players.add(marker.id);
+    if (this.players.size > this.caps.player) this.evictOldestPlayer();
   }
 
   /** Adds or replaces the circle "round" + identity. */
@@ -168,26 +252,37 @@ export class MarkerBoard {
     }
   }
 
-  /** Adds or replaces a free coin. */
+  /**
+   * Adds or replaces a free coin. At the cap, the coin longest on the map goes. At the cap, a batch can
+   * differ from its texts one by one in which coin went: a coin that a batch adds and takes again never
+   * enters it, so it pushes nothing out.
+   */
   addSpreadCoins(coinId: string, latitude: number, longitude: number): void {
-    const held = heldPosition({ lat: latitude, lng: longitude });
-    this.putMarker({
-      kind: 'coin',
-      id: coinId,
-      lat: held.lat,
-      lng: held.lng,
-      receivedLat: latitude,
-      receivedLng: longitude,
-      icon: this.iconReady('coin') ? 'coin' : null,
-    });
+    const pictured = this.iconReady('coin');
+    const before = this.entries.get(coinId);
+    if (typeof before === 'number') this.coins.set(before, latitude, longitude, pictured);
+    else {
+      this.entries.set(coinId, this.coins.add(coinId, latitude, longitude, pictured));
+      // A coin id that once named a player moves to the other layer.
+      if (before) {
+        this.players.delete(coinId);
+        this.view?.removeMarker(coinId);
+      }
+    }
+    this.view?.setMarker(coinToMapMarker(coinId, heldPosition({ lat: latitude, lng: longitude }), pictured));
+    if (this.coins.size > this.caps.coin) {
+      const oldest = this.coins.oldest();
+      if (oldest !== undefined) this.removeMarker(oldest);
+    }
   }
 
   /** Removes the marker with exactly this id; an unknown id changes nothing. */
   removeMarker(id: string): void {
-    const marker = this.markers.get(id);
-    if (!marker) return;
-    this.markers.delete(id);
-    this.order[marker.kind].delete(id);
+    const entry = this.entries.get(id);
+    if (entry === undefined) return;
+    this.entries.delete(id);
+    if (typeof entry === 'number') this.coins.remove(entry);
+    else this.players.delete(id);
     this.view?.removeMarker(id);
   }
 
@@ -209,8 +304,8 @@ export class MarkerBoard {
 
   /** The own player died: own marker to a bomb, own circle transparent; nothing when not drawn yet. */
   ownMarkerToBomb(identity: string): void {
-    const marker = this.markers.get(playerMarkerId(identity));
-    if (!marker || marker.kind !== 'player') return;
+    const marker = this.entries.get(playerMarkerId(identity));
+    if (marker === undefined || typeof marker === 'number') return;
     this.putPlayerMarker({
       latitude: marker.receivedLat,
       longitude: marker.receivedLng,
@@ -224,36 +319,26 @@ export class MarkerBoard {
     this.circle5(marker.receivedLat, marker.receivedLng, identity, 'dead');
   }
 
-  private putMarker(marker: Marker): void {
-    const before = this.markers.get(marker.id);
-    this.markers.set(marker.id, marker);
-    // A coin id that once named a player (or the reverse) moves to the other layer.
-    if (before && before.kind !== marker.kind) {
-      this.order[before.kind].delete(marker.id);
-      this.view?.removeMarker(marker.id);
-    }
-    this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
-    const order = this.order[marker.kind];
-    order.add(marker.id);
-    if (order.size > this.caps[marker.kind]) this.evictOldest(marker.kind);
+  private mapMarkerOf(id: string, entry: PlayerMarker | number): MapMarker {
+    if (typeof entry !== 'number') return toMapMarker(entry, this.ownIdentity());
+    const held = heldPosition({ lat: this.coins.receivedLat(entry), lng: this.coins.receivedLng(entry) });
+    return coinToMapMarker(id, held, this.coins.isPictured(entry));
   }
 
   /**
-   * Makes room by taking off the kind's oldest marker. Coins: the one longest on the map. Players: the
-   * one who appeared first, never the own player, and its circle goes with it. A player still on the
-   * field reports again within two seconds and is back at once, while made-up identities that a flood
-   * sent once age out; refusing newcomers instead would let one burst hide every later player for good.
-   * At the cap, a batch can differ from its texts one by one in which coin went: a coin that a batch
-   * adds and takes again never enters it, so it pushes nothing out.
+   * Makes room by taking off the player who appeared first, never the own player; its circle goes with
+   * it. A player still on the field reports again within two seconds and is back at once, while made-up
+   * identities that a flood sent once age out; refusing newcomers instead would let one burst hide every
+   * later player for good. (Coins make room the same way: the one longest on the map goes.)
    */
-  private evictOldest(kind: Marker['kind']): void {
+  private evictOldestPlayer(): void {
     const own = this.ownIdentity();
-    const ownId = own === undefined || kind !== 'player' ? undefined : playerMarkerId(own);
-    for (const id of this.order[kind]) {
+    const ownId = own === undefined ? undefined : playerMarkerId(own);
+    for (const id of this.players) {
       if (id === ownId) continue;
-      const marker = this.markers.get(id);
+      const marker = this.entries.get(id);
       this.removeMarker(id);
-      if (marker?.kind === 'player') this.removeCircle(circleId(marker.identity));
+      if (marker !== undefined && typeof marker !== 'number') this.removeCircle(circleId(marker.identity));
       return;
     }
   }

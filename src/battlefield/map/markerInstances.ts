@@ -32,8 +32,6 @@ export class MarkerInstances {
   readonly players: PlacedInstances;
   readonly own = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE]);
   readonly coins: PlacedInstances;
-  /** Which layer each marker id is drawn on. */
-  private readonly layerOf = new Map<string, DrawnLayer>();
   private readonly layers: readonly DrawnMarkers[];
 
   /** `indexed`: whether taps find the players and coins near them by a grid (else by looking at all). */
@@ -63,17 +61,16 @@ export class MarkerInstances {
    */
   set(marker: MapMarker): boolean {
     const layer = marker.layer === 'coins' ? 'coins' : marker.own ? 'own' : 'players';
-    const before = this.layerOf.get(marker.id);
-    if (before && before !== layer) this[before].remove(marker.id);
-    this.layerOf.set(marker.id, layer);
+    // A marker is on one layer at a time: one that changed layers leaves the other (a layer asked to
+    // remove what it does not hold changes nothing). The layers' own ids say where each marker is, so
+    // a crowded field keeps no second map of them.
+    if (!this[layer].has(marker.id))
+      for (const other of this.layers) if (other.kind !== layer) other.instances.remove(marker.id);
     return this[layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
   }
 
   /** Returns whether there was such a marker. */
   remove(id: string): boolean {
-    const layer = this.layerOf.get(id);
-    if (!layer) return false;
-    this.layerOf.delete(id);
-    return this[layer].remove(id);
+    return this.layers.some((layer) => layer.instances.remove(id));
   }
 }

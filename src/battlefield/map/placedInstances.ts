@@ -11,6 +11,7 @@
 // a world coordinate only to a few metres: at the deepest zooms things would shake.
 import { mercatorX, mercatorY, wrapped } from './mercator.ts';
 import { SlotGrid } from './slotGrid.ts';
+import { SlotIndex } from './slotIndex.ts';
 
 /** How far the camera may go from the origin before the places are written relative to a new one. */
 const ORIGIN_REACH = 1 / 1024; // about 40 km at the equator
@@ -30,9 +31,10 @@ export class PlacedInstances {
   private data: Float32Array;
   /** Each slot's place in full precision: x, y. */
   private places: Float64Array;
-  private readonly slots = new Map<string, number>();
   /** The id in each slot; undefined for a hole. */
   private ids: (string | undefined)[] = [];
+  /** The slot of each id. */
+  private readonly slots = new SlotIndex((slot) => this.ids[slot]);
   private holes = 0;
   private originX = 0;
   private originY = 0;
@@ -103,8 +105,8 @@ export class PlacedInstances {
     if (slot === undefined) {
       slot = this.ids.length;
       this.grow(slot + 1);
-      this.slots.set(id, slot);
       this.ids.push(id);
+      this.slots.add(id, slot);
     } else if (this.holds(slot, x, y, rest)) return false;
     if (!this.hasOrigin) this.moveOrigin(x, y);
     this.places[2 * slot] = x;
@@ -160,9 +162,9 @@ export class PlacedInstances {
       if (to === slot) continue;
       this.data.copyWithin(floats * to, floats * slot, floats * (slot + 1));
       this.places.copyWithin(2 * to, 2 * slot, 2 * (slot + 1));
-      this.slots.set(id, to);
     }
     this.ids = ids;
+    this.slots.reindex(ids.length);
     this.holes = 0;
     this.allChanged = true;
     const grid = this.grid;
