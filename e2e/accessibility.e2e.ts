@@ -195,7 +195,7 @@ battleTest(
   'the battlefield: loading, the map, its sheets, the pin pill, its alerts and the death dialog',
   async ({ battle, request }) => {
     battleTest.setTimeout(180_000);
-    const HERE = offset(FAR_NORTH, -33000, 0);
+    const HERE = offset(FAR_NORTH, -55000, 0);
     await keepRandomCoinsAway(request, offset(HERE, 0, 200));
     await dropCoins(request, offset(HERE, 40, 0));
     await ensureDefencePrice(request);
