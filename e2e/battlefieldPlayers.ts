@@ -243,7 +243,8 @@ export class BattlePlayer {
       blue: share((r, _g, b) => b > r + 60),
       red: share((r, g, b) => r > g + 80 && r > b + 80),
       dark: share((r, g, b) => Math.max(r, g, b) < 90),
-      warm: share((r, _g, b) => r > 120 && r > b + 60),
+      // the coins' brown rims, darkened by an alert's backdrop, too
+      warm: share((r, _g, b) => r > 90 && r > b + 60),
     };
   }
 
@@ -261,6 +262,13 @@ export class BattlePlayer {
    * clock (wall time, ms) when it was seen.
    */
   async expectPlayerDrawnAt(place: Place, { bomb }: { bomb: boolean }): Promise<number> {
+    await this.keepScreenOnFailure(`${this.name}-sees-${bomb ? 'bomb' : 'pin'}`, () =>
+      this.untilPlayerDrawnAt(place, bomb),
+    );
+    return Date.now();
+  }
+
+  private async untilPlayerDrawnAt(place: Place, bomb: boolean): Promise<void> {
     await expect
       .poll(
         async () => {
@@ -279,7 +287,6 @@ export class BattlePlayer {
         { message: `${this.name}: ${bomb ? 'bomb' : 'pin'} drawn`, intervals: [100] },
       )
       .toBe(true);
-    return Date.now();
   }
 
   // ---- the pin pill ------------------------------------------------------------------------------------
