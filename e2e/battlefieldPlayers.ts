@@ -331,9 +331,9 @@ export class BattlePlayer {
 
   /**
    * A point on the pin standing at `anchor` (its screen point) where the pin's own body colour shows, no
-   * coin lying on it: the pixel nearest the middle of the pin's body whose neighbours all show it too,
-   * else (coins lie on the body) the one whose neighbours mostly do, on the ring of the pin's head, say.
-   * Throws when none does (the pin is not drawn yet, or coins cover it all).
+   * coin lying on it: the pixel nearest the middle of the pin's body whose eight neighbours all show it
+   * too, else (coins lie on the body) one with two of its four neighbours showing it, on the thin ring of
+   * the pin's head, say. Throws when none does (the pin is not drawn yet, or coins cover it all).
    */
   private async shownPinPoint(anchor: Point, coins: number | undefined): Promise<Point> {
     const body = coins === undefined ? undefined : PIN_BODY[coins];
