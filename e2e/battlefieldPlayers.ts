@@ -311,6 +311,9 @@ export class BattlePlayer {
     await this.keepScreenOnFailure(`${this.name}-taps-${other.name}`, () =>
       expect(async () => {
         await this.dismissCoinAlert();
+        // the page's clock stands between jumps: a jump first, so that the screen looked at shows the
+        // markers the map knows of, as a running device's would
+        await this.untilNextRedraw();
         const anchor = await this.screenPoint(other.position);
         const point =
           above === undefined
