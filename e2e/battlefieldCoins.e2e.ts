@@ -72,3 +72,42 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   await expect(alice.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   await alice.expectCoinShown(farPlace, true);
 });
+
+test('a coin lying on another player’s pin gets a tap on it; a tap where the pin shows opens that player’s pill', async ({
+  battle,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  // A place of this test's own; the pile keeps the server's random coins away from both players.
+  const here = offset(FAR_NORTH, -110_000, 0);
+  const veraPlace = offset(here, 0, 150);
+  await keepRandomCoinsAway(request, offset(here, -150, 75));
+  // 20 m north of Vera: drawn over the middle of her pin, and 150 m from Karl, out of his reach
+  const [coin] = await dropCoins(request, offset(veraPlace, 20, 0));
+  if (!coin) throw new Error('no coin dropped');
+  const coinPlace = { latitude: coin.lat, longitude: coin.lng };
+
+  const [karl, vera] = await Promise.all([
+    battle.enter({ place: here, prefix: 'karl' }),
+    battle.enter({ place: veraPlace, prefix: 'vera' }),
+  ]);
+  await karl.hears(vera);
+  await karl.expectCoinShown(coinPlace, true);
+  // what shows at the middle of Vera's pin is the coin
+  expect((await karl.lookAt(veraPlace, 'player')).gold).toBeGreaterThan(0.3);
+
+  await karl.tapCoin(coinPlace);
+  await karl.expectAlert({
+    title: 'Error',
+    body: 'Coin is not in your range.You need to be in 100 metre radius to pick the coin.',
+    buttons: ['OK', 'Cancel'],
+  });
+  await karl.pressAlertButton('OK');
+  await karl.expectNoAlert();
+
+  // the part of the pin the coin leaves uncovered: Vera's pill, and no other coin collection
+  await karl.tapPlayer(vera, { name: vera.name, action: 'Attack', coin: 10, defs: 0 });
+  expect(karl.calls.filter((path) => path.includes('/collect/'))).toHaveLength(1);
+  await karl.expectNoAlert();
+  await karl.expectCoinShown(coinPlace, true);
+});

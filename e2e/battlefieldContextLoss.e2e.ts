@@ -12,7 +12,7 @@ import {
 } from './battlefieldPlayers.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -44_000, 0);
+const HERE: Place = offset(FAR_NORTH, -50_000, 0);
 
 /** Takes the map's drawing context away (as the browser would), or gives it back. */
 async function graphicsContext(page: import('@playwright/test').Page, action: 'lose' | 'restore') {

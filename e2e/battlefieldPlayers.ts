@@ -45,6 +45,37 @@ export interface Look {
   warm: number;
 }
 
+/** A coin's alert when the player stands too far from it. */
+const COIN_OUT_OF_RANGE = 'Coin is not in your range.';
+
+/**
+ * A player's pin is 40 x 48 CSS pixels standing on its point: a round head (a coin badge in its middle, a
+ * ring of the body colour around it) above a pointed body. Its body colour, by the coins the player
+ * carries (assets/coin1.png to coin10.png).
+ */
+const PIN_BODY: Partial<Record<number, readonly [number, number, number]>> = {
+  10: [109, 140, 255],
+  11: [79, 179, 255],
+  12: [51, 201, 193],
+  13: [63, 207, 122],
+  14: [155, 209, 59],
+  15: [230, 196, 42],
+  16: [245, 165, 36],
+  17: [242, 124, 46],
+  18: [234, 79, 60],
+  19: [201, 54, 122],
+};
+const PIN_SIZE = { width: 40, height: 48 };
+/** The middle of the pin's body, below its head: CSS pixels above its point. */
+const PIN_BODY_MIDDLE = 13;
+const FOUR_NEIGHBOURS = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+] as const;
+const EIGHT_NEIGHBOURS = [...FOUR_NEIGHBOURS, [1, 1], [1, -1], [-1, 1], [-1, -1]] as const;
+
 export interface BattleOptions {
   place: Place;
   balance?: number;
@@ -212,7 +243,8 @@ export class BattlePlayer {
       blue: share((r, _g, b) => b > r + 60),
       red: share((r, g, b) => r > g + 80 && r > b + 80),
       dark: share((r, g, b) => Math.max(r, g, b) < 90),
-      warm: share((r, _g, b) => r > 120 && r > b + 60),
+      // the coins' brown rims, darkened by an alert's backdrop, too
+      warm: share((r, _g, b) => r > 90 && r > b + 60),
     };
   }
 
@@ -230,6 +262,13 @@ export class BattlePlayer {
    * clock (wall time, ms) when it was seen.
    */
   async expectPlayerDrawnAt(place: Place, { bomb }: { bomb: boolean }): Promise<number> {
+    await this.keepScreenOnFailure(`${this.name}-sees-${bomb ? 'bomb' : 'pin'}`, () =>
+      this.untilPlayerDrawnAt(place, bomb),
+    );
+    return Date.now();
+  }
+
+  private async untilPlayerDrawnAt(place: Place, bomb: boolean): Promise<void> {
     await expect
       .poll(
         async () => {
@@ -248,7 +287,6 @@ export class BattlePlayer {
         { message: `${this.name}: ${bomb ? 'bomb' : 'pin'} drawn`, intervals: [100] },
       )
       .toBe(true);
-    return Date.now();
   }
 
   // ---- the pin pill ------------------------------------------------------------------------------------
@@ -259,21 +297,29 @@ export class BattlePlayer {
 
   /**
    * Taps `other`'s marker until the pin pill shows that player (it shows at the screen's next redraw, and
-   * a marker is drawn only once its position report has come back).
+   * a marker is drawn only once its position report has come back). Free coins are drawn over other
+   * players' pins and may lie on any part of one: the tap goes where the pin itself shows, as a player's
+   * finger would, and a coin's alert opened by a tap all the same is closed before the next try.
    */
   async tapPlayer(
     other: BattlePlayer,
     expected: { name: string; action: 'Attack' | 'Suicide'; coin?: number; defs?: number },
-    /** Where on the pin, CSS pixels above its point (its middle when not given). */
+    /** Where on the pin, CSS pixels above its point (where the pin shows when not given). */
     above?: number,
   ): Promise<void> {
     const pill = this.pill;
     await this.keepScreenOnFailure(`${this.name}-taps-${other.name}`, () =>
       expect(async () => {
-        const point = await this.playerPoint(other.position);
-        await this.tapAt(
-          above === undefined ? point : { x: point.x, y: point.y + PICTURE_MIDDLE.player - above },
-        );
+        await this.dismissCoinAlert();
+        // the page's clock stands between jumps: a jump first, so that the screen looked at shows the
+        // markers the map knows of, as a running device's would
+        await this.untilNextRedraw();
+        const anchor = await this.screenPoint(other.position);
+        const point =
+          above === undefined
+            ? await this.shownPinPoint(anchor, other.reportedCoins())
+            : { x: anchor.x, y: anchor.y - above };
+        await this.tapAt(point);
         await this.untilNextRedraw();
         await expect(pill).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
         await expect(pill.locator('.pin-pill-name')).toHaveText(expected.name, { timeout: 1_000 });
@@ -284,6 +330,63 @@ export class BattlePlayer {
       await expect(pill.getByTestId('pill-coin')).toHaveText(`Coin: ${expected.coin}`);
     if (expected.defs !== undefined)
       await expect(pill.getByTestId('pill-defs')).toHaveText(String(expected.defs));
+  }
+
+  /**
+   * A point on the pin standing at `anchor` (its screen point) where the pin's own body colour shows, no
+   * coin lying on it: the pixel nearest the middle of the pin's body whose eight neighbours all show it
+   * too, else (coins lie on the body) one with two of its four neighbours showing it, on the thin ring of
+   * the pin's head, say. Throws when none does (the pin is not drawn yet, or coins cover it all).
+   */
+  private async shownPinPoint(anchor: Point, coins: number | undefined): Promise<Point> {
+    const body = coins === undefined ? undefined : PIN_BODY[coins];
+    if (!body) throw new Error(`no pin picture known for ${coins ?? 'unknown'} coins`);
+    const clip = {
+      x: Math.floor(anchor.x) - PIN_SIZE.width / 2 - 1,
+      y: Math.floor(anchor.y) - PIN_SIZE.height - 1,
+      width: PIN_SIZE.width + 2,
+      height: PIN_SIZE.height + 2,
+    };
+    const pixels = await screenPixels(this.page, clip);
+    const isBody = (x: number, y: number): boolean => {
+      if (x < 0 || y < 0 || x >= clip.width || y >= clip.height) return false;
+      const pixel = pixels[y * clip.width + x];
+      return pixel !== undefined && pixel.every((value, i) => Math.abs(value - (body[i] ?? 0)) <= 16);
+    };
+    const middle = { x: anchor.x - clip.x, y: anchor.y - clip.y - PIN_BODY_MIDDLE };
+    for (const wanted of [8, 2]) {
+      let best: { x: number; y: number; distance: number } | undefined;
+      for (let y = 0; y < clip.height; y++)
+        for (let x = 0; x < clip.width; x++) {
+          if (!isBody(x, y)) continue;
+          let around = 0;
+          for (const [dx, dy] of wanted === 8 ? EIGHT_NEIGHBOURS : FOUR_NEIGHBOURS)
+            if (isBody(x + dx, y + dy)) around++;
+          if (around < wanted) continue;
+          const distance = Math.hypot(x + 0.5 - middle.x, y + 0.5 - middle.y);
+          if (!best || distance < best.distance) best = { x, y, distance };
+        }
+      if (best) return { x: clip.x + best.x + 0.5, y: clip.y + best.y + 0.5 };
+    }
+    throw new Error('no part of the pin shows');
+  }
+
+  /** The coins this player carries, as its last position report said (what other maps draw it by). */
+  reportedCoins(): number | undefined {
+    for (let i = this.sent.length - 1; i >= 0; i--) {
+      const fields = (this.sent[i] ?? '').split(' ');
+      if (fields.length === 6) return Number(fields[3]);
+    }
+    return undefined;
+  }
+
+  /** A coin's "not in your range" alert, opened by a tap that got a coin: closed as a player would. */
+  private async dismissCoinAlert(): Promise<void> {
+    const alert = this.page.locator('ion-alert').last();
+    const message = alert.locator('.alert-message', { hasText: COIN_OUT_OF_RANGE });
+    if ((await message.count()) === 0) return;
+    await this.pressAlertButton('OK');
+    await this.expectNoAlert();
   }
 
   /** Runs `check`; when it fails, this player's screen goes into the test's output. */
@@ -303,10 +406,6 @@ export class BattlePlayer {
    */
   private async untilNextRedraw(): Promise<void> {
     await this.page.clock.fastForward(3_000);
-  }
-
-  private async playerPoint(place: Place): Promise<Point> {
-    return markerTapPoint(await this.mapBox(), this.camera, place, 'player');
   }
 
   async tapCoin(place: Place): Promise<void> {

@@ -2,11 +2,18 @@
 // and the dialog leads to the dashboard.
 import { FAR_NORTH, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
 
-// A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -22000, 0);
+/**
+ * A place of this test's own, far from every other test's players, and one for each run of it: a bomb
+ * and its spread coins stay on the game server's field after the run.
+ */
+function placeOfThisRun(): Place {
+  const { repeatEachIndex, retry } = test.info();
+  return offset(FAR_NORTH, -22000, 3000 * (2 * repeatEachIndex + retry));
+}
 
 test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle, request }) => {
   test.setTimeout(120_000);
+  const HERE = placeOfThisRun();
   // Within 250 m of both players (and of Sam's second place), where no one taps or looks.
   await keepRandomCoinsAway(request, offset(HERE, 125, 0));
   const [sam, olga] = await Promise.all([
