@@ -23,6 +23,7 @@ import { launchChromium } from '../testkit/chromium.ts';
 import { openLiveSocket, rawText } from '../testkit/liveSocket.ts';
 import { metresBetween, screenPoint as mapScreenPoint } from '../testkit/mapPoint.ts';
 import { watchPageErrors } from '../testkit/pageErrors.ts';
+import { shownPinPoint } from '../testkit/pinPoint.ts';
 import { fetchCalls } from '../testkit/serverCalls.ts';
 
 const OUT = resolve('docs/screenshots');
@@ -261,6 +262,14 @@ async function tapMarker(page: Page, place: { lat: number; lng: number }): Promi
   await page.mouse.click(point.x, point.y - 10);
 }
 
+/** Taps a player's pin where it shows, as a player would: beside any coin lying on it. */
+async function tapPlayerPin(page: Page, place: { lat: number; lng: number }, coins: number): Promise<void> {
+  const box = await page.getByTestId('battlefield-map').boundingBox();
+  if (!box) throw new Error('the map is not shown');
+  const point = await shownPinPoint(page, mapScreenPoint(box, PLACE, at(place)), coins);
+  await page.mouse.click(point.x, point.y);
+}
+
 // ---- the flows ----
 
 async function accountScreens(browser: Browser, server: GameServer): Promise<void> {
@@ -434,7 +443,7 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     await page.waitForTimeout(1000);
 
     // the pin pill of the player close by, and an attack on them (the server knows no such player)
-    await tapMarker(page, raven);
+    await tapPlayerPin(page, raven, 18);
     await page.locator('[data-testid="pin-pill"][data-shown="true"]').waitFor();
     await page.waitForTimeout(600); // the pill slides in
     await shot(page, '27-pin-pill');
@@ -468,7 +477,8 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
       .sort((a, b) => a.coins - b.coins)[0];
     if (bot) {
       // the bot walks: tap it where it was last heard
-      await tapMarker(page, ear.players.get(bot.identity) ?? bot);
+      const heard = ear.players.get(bot.identity) ?? bot;
+      await tapPlayerPin(page, heard, heard.coins);
       const pill = page.locator('[data-testid="pin-pill"][data-shown="true"]');
       await pill.waitFor();
       await pill.getByRole('button', { name: 'Attack' }).click();
