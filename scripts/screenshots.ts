@@ -613,7 +613,13 @@ async function main(): Promise<void> {
     ? await buildApp({ name: 'screenshots-ios', settings: { VITE_PLATFORM: 'ios' }, reuse })
     : undefined;
   const server = await serveApp(androidApp, { bots: 8, seedCoins: 30, defencePrice: 10 });
-  const browser = await launchChromium();
+  // Compositing on the (software) GPU, as a phone's web view composites: Chromium's software compositor
+  // here draws the map's canvas black under a scrolling sheet such as the nearby list.
+  const browser = await launchChromium([
+    '--ignore-gpu-blocklist',
+    '--enable-gpu-compositing',
+    '--use-angle=swiftshader',
+  ]);
   try {
     console.log(`Game server on ${server.baseUrl} (live ${server.liveUrl}); saving to ${OUT}`);
     if (wanted('accounts')) await accountScreens(browser, server);
