@@ -29,11 +29,12 @@
 // (BENCH_CHROMIUM_ARGS="--ignore-gpu-blocklist --enable-gpu-compositing --use-angle=swiftshader") nothing
 // waits and nothing is read back: 0.062 ms per text in all, script 0.036.
 //
-// Both sizes, 21 December 2026, load average about 11, the app's figures side by side (today | 10x):
-//   main ms/text 1.10 | 0.29, without GPU wait 0.060 | 0.011, script 0.025 | 0.008, handler 0.012 | 0.006,
-//   texts/batch 213 | 4167, longest task w/o GPU wait 21 | 162 ms, frames p50 233 | 2033 ms,
-//   hit test (pointer move) p50/p95/max 0.1/0.5/5.5 | 0.2/0.6/1.5 ms, tap 0.5/2.4/6.1 | 0.6/1.9/9.3 ms,
-//   page heap 13.4 | 70.4 MB, page errors 0 | 0.
+// Both sizes, 21 December 2026, coins kept in typed arrays, a test run beside it on the machine, the app's
+// figures side by side (today | 10x):
+//   main ms/text 1.05 | 0.34, without GPU wait 0.064 | 0.016, script 0.027 | 0.012, handler 0.011 | 0.009,
+//   texts/batch 173 | 3847, longest task w/o GPU wait 13 | 194 ms, frames p50 183 | 2367 ms,
+//   hit test (pointer move) p50/p95/max 0.2/0.4/1.0 | 0.3/0.6/1.2 ms, tap 0.7/1.2/7.0 | 0.6/3.0/4.7 ms,
+//   page heap 18.9 | 45.8 MB, page errors 0 | 0.
 //
 // Earlier figures, GeoJSON symbol layers and the listening in a worker, load average 27 to 56: app 0.186
 // ms/text without GPU wait, handler 0.012, worker 0.087, longest task 1104 ms (125 ms), DOM markers 8.0
