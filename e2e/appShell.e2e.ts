@@ -136,7 +136,11 @@ test('a new build on the server replaces the old shell', async ({ page }) => {
       // online, the next visit gets the new page at once, and the browser picks up the new worker
       await coldStart(page, () => page.reload());
       await expect(page.locator('meta[name="build"]')).toHaveCount(1);
-      await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`${CACHE_PREFIX}${version}`]);
+      // the new worker first keeps every file of its build, then deletes the older shells: on a busy
+      // machine that takes a few seconds after the page is up
+      await expect
+        .poll(() => page.evaluate(() => caches.keys()), { timeout: 30_000 })
+        .toEqual([`${CACHE_PREFIX}${version}`]);
       expect(oldShell).not.toBe(`${CACHE_PREFIX}${version}`);
     } finally {
       await server.close();
