@@ -20,10 +20,14 @@ test('a defence holding off the attacker on another device: the server’s refus
   test.setTimeout(180_000);
   await ensureDefencePrice(request);
   const here = offset(LYON, 2000, 0);
+  const veraPlace = offset(here, 400, 300);
   await keepRandomCoinsAway(request, offset(here, 100, 0));
+  // At this latitude and zoom the random coins around Vera would lie within a few pixels of her point
+  // and bury her pin; a pile just south of her, below the pin, keeps them away.
+  await keepRandomCoinsAway(request, offset(veraPlace, -230, 0));
   const [karl, vera] = await Promise.all([
     battle.enter({ place: here, prefix: 'karl' }),
-    battle.enter({ place: offset(here, 400, 300), prefix: 'vera', defences: 1 }),
+    battle.enter({ place: veraPlace, prefix: 'vera', defences: 1 }),
   ]);
   await karl.hears(vera);
   await karl.tapPlayer(vera, { name: vera.name, action: 'Attack' });
