@@ -31,6 +31,7 @@ function buildOf(label: string): Record<string, string> {
     'index.html': `<title>${label}</title><script src="/assets/index-${label}.js"></script>`,
     [`assets/index-${label}.js`]: `console.log('${label}')`,
     'assets/mapLoader.webp': 'picture',
+    'assets/montserrat-latin-400-normal-Ab12.woff2': 'font',
     'manifest.webmanifest': '{"name":"Kestrune"}',
     // not the app's own: compressed copies, the server's notes, source maps, vector sources
     'index.html.br': 'br',
@@ -39,6 +40,8 @@ function buildOf(label: string): Record<string, string> {
     'map-hosts.json': '[]',
     'ports.json': '{}',
     'assets/src/coin.svg': '<svg/>',
+    // the same font in the older format, which no browser with a service worker asks for
+    'assets/montserrat-latin-400-normal-Cd34.woff': 'old font',
   };
 }
 
@@ -165,6 +168,7 @@ describe('the app shell worker', () => {
     expect(build.kept).toEqual([
       'assets/index-A.js',
       'assets/mapLoader.webp',
+      'assets/montserrat-latin-400-normal-Ab12.woff2',
       'index.html',
       'manifest.webmanifest',
     ]);

@@ -14,8 +14,10 @@ export const WORKER_FILE = 'sw.js';
 export const CACHE_PREFIX = 'kestrune-shell-';
 
 /** Files of a build that are not the app's own: the server's notes, compressed copies, source maps, the
- * pictures' vector sources. */
+ * pictures' vector sources, and the fonts' WOFF copies (each font also comes as WOFF2, which every browser
+ * that runs a service worker takes, so the older format is never loaded). */
 const NOT_SHELL = [
+  /\.woff$/,
   /\.(br|gz|map)$/,
   /^assets\/src\//,
   /^map-hosts\.json$/,
