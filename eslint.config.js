@@ -43,6 +43,11 @@ const boundary = {
     message:
       'boundary/src-devserver-apart: the local game server is an independent peer of the app and imports nothing from src/.',
   },
+  common: {
+    regex: '^\\.\\./',
+    message:
+      'boundary/common-imports-nothing: src/common/ holds the helpers every layer may use (geometry, JSON), so it imports nothing of the app.',
+  },
   testkit: {
     regex: '(^|/)testkit(/|$)',
     message: 'boundary/no-testkit-in-product: testkit/ serves the tools and tests, never the product code.',
@@ -86,6 +91,7 @@ const boundaries = [
   },
   // the platform adapters: the one place that imports plugins
   ...srcZone('src/platform', []),
+  ...srcZone('src/common', [boundary.common, boundary.plugin]),
   {
     files: ['src/main.tsx'],
     rules: restrict([

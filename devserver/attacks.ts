@@ -1,7 +1,7 @@
 // Attacks between fighters (players and bots) within a kilometre, and the defences that absorb them: a
 // used defence keeps that attacker off the victim for ten minutes.
 import { TEXT, refusal, type Answer } from './answers.ts';
-import type { BattleOptions } from './battle.ts';
+import type { BattleOptions } from './battleOptions.ts';
 import type { Bot, Bots } from './bots.ts';
 import { distanceMetres, parseLatLng } from './geo.ts';
 import { parseWhole } from './money.ts';

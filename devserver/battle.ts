@@ -11,31 +11,15 @@ import { CoinSupply } from './coinSupply.ts';
 import type { LatLng } from './geo.ts';
 import { readLiveText } from './liveTexts.ts';
 import { SelfDestruct } from './selfDestruct.ts';
+import type { BattleOptions } from './battleOptions.ts';
 import type { Sightings } from './sightings.ts';
-import type { Store } from './store.ts';
 
 export { ATTACK_RANGE_M, DEFENCE_BLOCK_MS } from './attacks.ts';
 export type { AttackFields } from './attacks.ts';
 export { PICK_UP_RANGE_M } from './coinPickUp.ts';
 export type { CollectFields } from './coinPickUp.ts';
 
-export interface BattleOptions {
-  store: Store;
-  now: () => number;
-  random: () => number;
-  playArea: LatLng;
-  bots: number;
-  botRoamMetres: number;
-  botRespawnMs: number;
-  /** How many free coins the server keeps within 250 m of each active player (0: none). */
-  freeCoinsPerPlayer: number;
-  /** After a self-destruct, how long to wait for the player's own spread request before spreading anyway. */
-  spreadFallbackMs: number;
-  /** Sends a text to every live connection. */
-  broadcast: (text: string) => void;
-  /** Tells the console, in a few words, what a person follows: battle entries and deaths. */
-  announce: (line: string) => void;
-}
+export type { BattleOptions } from './battleOptions.ts';
 
 export class Battle {
   readonly coins = new CoinField();

@@ -1,7 +1,7 @@
 // Getting onto the battlefield: the defence price and the purchase of defences, entry with 10 to 20
 // coins from the balance, and the coins a player carries there.
 import { TEXT, refusal, success, type Answer } from './answers.ts';
-import type { BattleOptions } from './battle.ts';
+import type { BattleOptions } from './battleOptions.ts';
 import { formatCents, parseWhole } from './money.ts';
 import { asSignedIn } from './signedIn.ts';
 import type { Store } from './store.ts';

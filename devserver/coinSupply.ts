@@ -1,6 +1,6 @@
 // Free coins put on the field and told to everyone: drops around a place, the coin list sent once per
 // burst of changes (and periodically), and the top-up that keeps free coins near active players.
-import type { BattleOptions } from './battle.ts';
+import type { BattleOptions } from './battleOptions.ts';
 import { coinTakenText, type Coin, type CoinField } from './coinField.ts';
 import type { LatLng } from './geo.ts';
 import type { Sightings } from './sightings.ts';

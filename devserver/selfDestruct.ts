@@ -1,7 +1,7 @@
 // A player's self-destruct and the spread of the coins they carried: the app asks for the spread at its
 // own place right after; without that request the coins spread where the player was last seen.
 import { success, type Answer } from './answers.ts';
-import type { BattleOptions } from './battle.ts';
+import type { BattleOptions } from './battleOptions.ts';
 import type { LatLng } from './geo.ts';
 import type { Sightings } from './sightings.ts';
 import { asSignedIn } from './signedIn.ts';

@@ -1,5 +1,5 @@
 // The box the camera's target may not leave: about 10 km around the reference position.
-import { clampLatitude, wrapLongitude } from '../server/geo.ts';
+import { clampLatitude, wrapLongitude } from '../common/geo.ts';
 import type { LatLng, LatLngBounds } from './map/mapView.ts';
 
 export const CAMERA_BOX_DEGREES = 0.089982311915998;

@@ -1,6 +1,6 @@
 // The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
-import { clampLatitude, wrapLongitude } from '../server/geo.ts';
+import { clampLatitude, wrapLongitude } from '../common/geo.ts';
 import { heldPosition } from './cameraBounds.ts';
 import { MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
 import { KeptCoins } from './keptCoins.ts';

@@ -2,6 +2,7 @@
 // the player has walked to is kept for the tab's life (session storage), so a reload does not teleport
 // him back to the start.
 import type { LocationPort, Position } from './ports.ts';
+import { wrapLongitude } from '../common/geo.ts';
 
 export const SIMULATED_LOCATION_HINT = 'Arrow keys walk your simulated position';
 const METRES_PER_DEGREE_LATITUDE = 111_320;
@@ -39,10 +40,6 @@ const STEPS: Record<string, { north: number; east: number }> = {
   ArrowRight: { north: 0, east: 1 },
   ArrowLeft: { north: 0, east: -1 },
 };
-
-function wrapLongitude(lng: number): number {
-  return ((((lng + 180) % 360) + 360) % 360) - 180;
-}
 
 /** Typing in a field moves its caret, not the player. */
 function isTyping(target: EventTarget | null): boolean {

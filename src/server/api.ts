@@ -4,6 +4,7 @@ import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports.ts';
 import { decodeBody } from './charset.ts';
 import { encodeForm, encodePathSegment } from './formEncoding.ts';
 import { formatDecimal, formatWhole } from './numberFormat.ts';
+import type { Field, Num } from './wireTypes.ts';
 
 /** A reply of the game server, whatever its HTTP status. */
 export interface Reply {
@@ -16,10 +17,7 @@ export interface Reply {
   json: unknown;
 }
 
-export type Field = readonly [name: string, value: string];
-
-/** A coordinate or whole number not loaded yet is sent as "null". */
-export type Num = number | null | undefined;
+export type { Field, Num } from './wireTypes.ts';
 
 export interface AttackFields {
   attackOn: string;

@@ -1,7 +1,7 @@
 // The form body of every POST: fields in their given order, as application/x-www-form-urlencoded in UTF-8.
 // Written by hand over the UTF-8 bytes (not URLSearchParams, not encodeURIComponent) so that the field order
 // is ours and a text with a lone surrogate half is encoded (as U+FFFD) instead of throwing.
-import type { Field } from './api.ts';
+import type { Field } from './wireTypes.ts';
 
 const utf8 = new TextEncoder();
 const HEX = '0123456789ABCDEF';

@@ -1,6 +1,6 @@
 // The texts of the live channel: composing the eight messages the client sends, and recognising what
 // arrives on the listening connection, test by test in a fixed order.
-import type { Num } from './api.ts';
+import type { Num } from './wireTypes.ts';
 import { formatDecimal, formatWhole } from './numberFormat.ts';
 
 type Text = string | null | undefined;

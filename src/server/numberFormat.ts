@@ -1,7 +1,7 @@
 // Numbers in texts sent to the game server: the shortest decimal that reads back as the same double,
 // always with a decimal point (12.0, -0.5, 48.85837), exponent notation only below 0.000001; "null" for a
 // value not loaded yet.
-import type { Num } from './api.ts';
+import type { Num } from './wireTypes.ts';
 
 // JavaScript's own conversion already gives the shortest round-trip digits; it writes an exponent for
 // magnitudes of 1e21 and more, which we spell out in plain digits instead.

@@ -1,11 +1,7 @@
 // Reading members of a game server reply. A reply that is missing, not JSON or not an object has no
 // members, so every comparison with an expected text simply fails.
+import { isJsonObject } from '../common/json.ts';
 import type { Reply } from './api.ts';
-
-/** Whether a parsed JSON value is an object with members (not null, not a list). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply's body when it is a JSON object, or undefined. */
 export function replyObject(reply: Reply | undefined): Record<string, unknown> | undefined {

@@ -1,7 +1,13 @@
 // The screen history and the four ways of moving between screens. The history holds one screen after
 // every move, except that a dialog replaced by a screen leaves the screen below it alive (the
 // battlefield below the dashboard): it keeps its state, timers and handlers but is never shown again.
-import { routeTable, type RouteName, type Screen, type ScreenName, type ScreenOptions } from './screens.ts';
+import {
+  routeTable,
+  type RouteName,
+  type Screen,
+  type ScreenName,
+  type ScreenOptions,
+} from './screenTypes.ts';
 
 export interface HistoryEntry {
   /** Unique for the process: a React key, so that a fresh instance of the same screen is drawn anew. */

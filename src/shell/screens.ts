@@ -1,41 +1,11 @@
-// Screen names, route names and the registry from names to factories. Screens never import each other:
+// The registry from screen names to factories (the names and routes themselves are in screenTypes.ts). Screens never import each other:
 // they open one another by name through the navigator, and `main.tsx` registers every screen here.
 import type { ComponentType } from 'react';
 import type { AppContext } from './context.ts';
+import type { Screen, ScreenName, ScreenOptions } from './screenTypes.ts';
 
-export type ScreenName =
-  | 'LoginScreen'
-  | 'RegistrationScreen'
-  | 'VerificationScreen'
-  | 'ProfileScreen'
-  | 'BattlefieldScreen'
-  | 'DashboardScreen'
-  | 'WalletScreen'
-  | 'CoinPurchaseScreen'
-  | 'AboutScreen'
-  | 'TermsScreen';
-
-export type RouteName = '/signup' | '/splash' | '/battle';
-
-/** The root's route table: exactly these three entries. */
-export const routeTable: Readonly<Record<RouteName, ScreenName>> = {
-  '/signup': 'RegistrationScreen',
-  '/splash': 'DashboardScreen',
-  '/battle': 'BattlefieldScreen',
-};
-
-export interface ScreenOptions {
-  /** The login screen's start flag: true on a cold start only. */
-  showLoadingPhase?: boolean;
-}
-
-/** A screen's state object. The navigator calls `dispose` when the screen is removed from the history. */
-export interface Screen {
-  readonly name: ScreenName;
-  /** The back key; screens without it (the purchase screen) leave the key to the platform. */
-  onBackPressed?(): void;
-  dispose?(): void;
-}
+export { routeTable } from './screenTypes.ts';
+export type { RouteName, Screen, ScreenName, ScreenOptions } from './screenTypes.ts';
 
 /** How one kind of screen is built and drawn: its state object's factory and the view of that object. */
 export interface ScreenDefinition<S extends Screen = Screen> {

@@ -1,7 +1,7 @@
 // How a deposit history entry is shown. "created_at" is read by hand: `Date.parse` would move the time
 // into the phone's zone, and the card shows the time as the server wrote it (or its UTC time of day).
 import { floorDecimalText } from '../shell/balance.ts';
-import { isJsonObject } from '../server/replyFields.ts';
+import { isJsonObject } from '../common/json.ts';
 
 export interface HistoryCard {
   id: string;

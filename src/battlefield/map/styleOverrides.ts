@@ -4,7 +4,7 @@
 // the line layers), so one entry can name layers of several styles. An unreadable text, or an entry of the
 // wrong shape, leaves the base style as it is.
 import type { LayerSpecification } from 'maplibre-gl';
-import { isJsonObject } from '../../server/replyFields.ts';
+import { isJsonObject } from '../../common/json.ts';
 
 export interface LayerOverride {
   matches(layerId: string): boolean;
