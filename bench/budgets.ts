@@ -14,42 +14,9 @@
 //      channel (the server relays them to the app); after garbage collection, the heap in use of the page
 //      and of the map library's workers.
 //
-// Reproduce: cd /work/main && node bench/budgets.ts        (--reuse-dist keeps the last build; RUNS=5;
+// Reproduce: npx node bench/budgets.ts   (from the project folder; --reuse-dist keeps the last build; RUNS=5;
 //            --login-only measures 1. and 2. alone)
-// Figures with the login form's code alone first (Ionic React, the alerts and the other screens after
-// it), served as brotli copies made at build time; one run on 21 December 2026, 15 cores, shared, with
-// --login-only:
-//   JS before the login form   123.9 kB as sent (brotli), 144.0 kB gzip                            pass
-//   login form usable          median 387 ms, slowest 429 ms of 5 cold loads                       pass
-//   the same, CPU 4x slower    median 937 ms, slowest 1165 ms
-// Figures with players, coins and circles drawn by the app's own map layers from typed arrays (none of
-// them in the map library's worker), one run on 21 December 2026, 15 cores, load average about 3:
-//   JS before the login form   240.5 kB gzip                                                       pass
-//   login form usable          median 448 ms, slowest 474 ms of 5 cold loads                       pass
-//   battlefield heap           page 13.4 MB; with the workers 15.6 MB                              pass
-//                              (players and coins as GeoJSON layers: 21.0 MB and 44.6 MB, the map's
-//                              worker holding 23.2 MB of them)
-// Figures with the range circles drawn by the app's own layer from a typed array (16 bytes a circle, none
-// in the map library's worker), one run on 21 December 2026, 15 cores, load average about 5, the build
-// just before it run in turn for comparison:
-//   JS before the login form   240.4 kB gzip                                           (before 240.4 kB) pass
-//   login form usable          median 450 ms, slowest 483 ms of 5 cold loads     (before 362 / 401 ms) pass
-//   battlefield heap           page 21.0 MB; with the workers 44.6 MB (map 23.2 MB, live 0.4 MB)      pass
-//                              (before, circles as points of a circle layer: page 23.2 MB, 64.0 MB with
-//                              the workers, the map's 40.5 MB)
-//   The machine has no network: the map shows its offline style, and street tiles, which take a few MB
-//   in the map's worker on a phone with network, are not in these figures.
-// Figures after the live listening moved into a worker (one run, 15 cores, load average about 31):
-//   JS before the login form   242.1 kB gzip (index 240.3 kB + three small Ionic/Capacitor parts)  pass
-//   login form usable          median 685 ms, slowest 793 ms of 5 cold loads                       pass
-//   battlefield heap           page 21.7 MB; with the workers 60.7 MB (map 38.6 MB, live 0.4 MB)     pass
-// Figures on the development machine before (Chromium 156, 15 cores, shared):
-//   JS before the login form   241.3 kB gzip (index 239.5 kB + three small Ionic/Capacitor parts)  pass
-//   login form usable          median 533 to 770 ms, slowest 713 to 842 ms of 5 cold loads          pass
-//   battlefield heap (page)    22.3 MB after GC (8.3 MB before the entities)                         pass
-//   with the map worker        62.7 MB (worker 40.4 MB)                                              pass
-//   (circles were polygons of 64 points before: 189.5 MB with the worker holding 129.9 MB; they are now
-//   points drawn by a circle layer whose radius follows the zoom)
+// Today's figures are in docs/performance.md.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';

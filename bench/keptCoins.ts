@@ -11,13 +11,7 @@
 // Reproduce: npx node bench/keptCoins.ts     (from the project folder; under a minute; no network)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //
-// Figures, 21 December 2026, system Chromium headless, load average about 15 (bytes a kept coin):
-//
-//   holder           100,000 sent  186,320 sent   before: 100,000  186,320
-//   ids              22.2          24.1
-//   board            41.5          61.8                   138.0    171.4
-//   instances        28.7          56.9                    65.8    130.0
-//   board+instances  52.8          76.6                   185.4    259.1
+// Today's figures are in docs/performance.md.
 //
 // Reading them: the ids alone, each a string of its own as the listening worker hands them over, are a
 // third of it. Before, the board kept a marker object per coin (seven fields, four of them boxed numbers)

@@ -6,8 +6,8 @@
 // paints and total blocking time, each the median of RUNS loads, what kept any score below 100, and the
 // main thread's work on the slowed CPU (by kind, and the scripts' own time by script).
 //
-// Reproduce: cd /work/main && node bench/lighthouse.ts      (--reuse-dist keeps the last build; RUNS=3)
-// Not part of `npm test`: its figures depend on the machine. Last figures are in the README.
+// Reproduce: npx node bench/lighthouse.ts   (from the project folder; --reuse-dist keeps the last build; RUNS=3)
+// Not part of `npm test`: its figures depend on the machine. Today's figures are in docs/performance.md.
 import lighthouse from 'lighthouse';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { launchChromium } from '../testkit/chromium.ts';

@@ -1,10 +1,8 @@
 // How many live texts per second the recogniser reads, on a mix like a busy battlefield's: mostly position
 // reports, coin lists of 5 to 40 coins, coin pick-ups, a few kills, defences and hellos.
 //
-// Reproduce: cd /work/main && npx node bench/recogniser.ts   (optional: SECONDS=5)
-// Figures on the development machine (Node 24.21, AMD EPYC, shared): 330,000 to 480,000 texts per second
-// (mean text 207 characters; a coin list of 40 coins is the slowest), so even a hundred players reporting
-// every second cost well under a millisecond of the event loop.
+// Reproduce: npx node bench/recogniser.ts   (from the project folder; optional: SECONDS=5)
+// Prints texts per second and the mean text length; today's figures are in docs/performance.md.
 import { performance } from 'node:perf_hooks';
 import {
   coinTaken,

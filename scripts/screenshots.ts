@@ -1,6 +1,6 @@
 // Screenshots of every screen, dialog and kind of alert, as a player meets them, in a phone-sized Chromium
 // (390 x 844, one pixel per point) against a local game server with bots and free coins. They land in
-// docs/screenshots/ and are shown in the README.
+// docs/screenshots/ and are shown in docs/screenshots.md.
 //
 //   node scripts/screenshots.ts               builds the app (twice: as Android and as iOS) and shoots
 //   node scripts/screenshots.ts --reuse-dist  reuses the last builds when their ports are still free

@@ -1,6 +1,6 @@
 // The keyless public services the street styles draw on, with the credit each asks for on the map.
 //
-// Data (see the README for licences and attribution):
+// Data (see docs/map-data.md for licences and attribution):
 //   streets   OpenFreeMap's planet tiles, OpenMapTiles schema, with its fonts and sprite
 //   relief    Terrain Tiles on AWS Open Data (terrarium-encoded elevation), for the terrain type
 //   imagery   EOX Sentinel-2 cloudless 2016 (CC BY 4.0), for the satellite type
