@@ -208,8 +208,7 @@ export class Store {
   /** The account UUID a purchase is held for, if it is held. */
   heldFor(transId: string): string | undefined {
     const row = this.db.prepare('SELECT account_uuid FROM held_purchases WHERE trans_id = ?').get(transId) as
-      | { account_uuid: string }
-      | undefined;
+      { account_uuid: string } | undefined;
     return row?.account_uuid;
   }
 
@@ -231,7 +230,9 @@ export class Store {
   claimHeldPurchases(userId: number, accountUuid: string, now: number): number {
     return this.transaction(() => {
       const held = this.db
-        .prepare('SELECT trans_id, cents, source FROM held_purchases WHERE account_uuid = ? ORDER BY created_ms')
+        .prepare(
+          'SELECT trans_id, cents, source FROM held_purchases WHERE account_uuid = ? ORDER BY created_ms',
+        )
         .all(accountUuid) as unknown as { trans_id: string; cents: number; source: string }[];
       for (const row of held) {
         this.db.prepare('DELETE FROM held_purchases WHERE trans_id = ?').run(row.trans_id);

@@ -176,7 +176,10 @@ describe('in-app purchase credit to the account the transaction names', () => {
 
     const annAgain = await logIn('ann-iap@x.test');
     expect(await balanceOf(server, annAgain)).toBe('30.00');
-    expect((await history(annAgain))[0]).toMatchObject({ no_of_coins: '30.00', transaction_source: 'Apple Pay' });
+    expect((await history(annAgain))[0]).toMatchObject({
+      no_of_coins: '30.00',
+      transaction_source: 'Apple Pay',
+    });
     // credited once: her own report later is a repeat, a second login adds nothing
     expect((await inApp(annAgain, '30', 'ann-1', annUuid)).json).toMatchObject({
       message: 'This purchase was credited before.',

@@ -119,7 +119,12 @@ export class FakeApi implements Api {
     return this.call('depositHistory', [token]);
   }
   inAppDeposit(token: string | null | undefined, coinAmount: Num, transId: string, accountUuid?: string) {
-    return this.call('inAppDeposit', [token, coinAmount, transId, ...(accountUuid === undefined ? [] : [accountUuid])]);
+    return this.call('inAppDeposit', [
+      token,
+      coinAmount,
+      transId,
+      ...(accountUuid === undefined ? [] : [accountUuid]),
+    ]);
   }
   suicide(token: string | null | undefined) {
     return this.call('suicide', [token]);

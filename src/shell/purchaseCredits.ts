@@ -150,7 +150,11 @@ export class PurchaseCredits {
     }
   }
 
-  private async send(purchase: StorePurchase, token: string, uuid: string | undefined): Promise<DepositOutcome> {
+  private async send(
+    purchase: StorePurchase,
+    token: string,
+    uuid: string | undefined,
+  ): Promise<DepositOutcome> {
     const id = purchase.transactionId;
     try {
       const coins = Number(coinsOfProduct(purchase.productId));

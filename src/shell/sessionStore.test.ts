@@ -328,7 +328,7 @@ describe('clear', () => {
     expect(protectedStorage.entries.size).toBe(0);
   });
 
-  it("keeps who bought the unfinished purchases, in memory, on the platform and after a reload", async () => {
+  it('keeps who bought the unfinished purchases, in memory, on the platform and after a reload', async () => {
     const { store, protectedStorage, preferences } = await filledStore();
     store.writeText('purchaseBuyers', '[{"productId":"gc_10"}]');
     await store.clear();

@@ -53,7 +53,8 @@ describe('the wallet under any reply', () => {
 /** The server's decision on a deposit, success or a deciding refusal, as against a failure on the way. */
 function serverAnswered(answer: RandomAnswer): boolean {
   if (answer.kind !== 'json') return false;
-  const decides = (answer.status >= 200 && answer.status < 300) || answer.status === 409 || answer.status === 422;
+  const decides =
+    (answer.status >= 200 && answer.status < 300) || answer.status === 409 || answer.status === 422;
   if (!decides) return false;
   const body = answer.json;
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
