@@ -1,4 +1,5 @@
 // Accounts: registration with a mailed four-character code, confirmation, login tokens, the profile.
+import { accountUuidOf } from './accountUuid.ts';
 import { TEXT, refusal, success, type Answer } from './answers.ts';
 import { newIdentity, newVerificationCode } from './identities.ts';
 import { coinsToCents } from './money.ts';
@@ -85,6 +86,8 @@ export class Accounts {
     if (!user.confirmed) return refusal(TEXT.verifyEmail);
     const token = newIdentity();
     this.store.addToken(token, user.id, this.options.now());
+    // purchases another account reported for this one wait for it here
+    this.store.claimHeldPurchases(user.id, accountUuidOf(user.email), this.options.now());
     this.options.announce(`${user.name} (${user.email}) logged in`);
     return success('Logged in.', { login_token: token });
   }

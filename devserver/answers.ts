@@ -17,6 +17,8 @@ export const TEXT = {
   amountTooLow: 'Your amount must be greater then or equal to defender.',
   invalidEntry: 'Invalid Entry.',
   unauthenticated: 'Unauthenticated.',
+  otherAccountsPurchase:
+    'This purchase belongs to another account. It is credited to that account at its next login.',
 } as const;
 
 export function ok(body: unknown): Answer {

@@ -65,7 +65,13 @@ export function registerApiRoutes(app: FastifyInstance, { accounts, wallet, batt
   );
   post('/api/user/coins/deposit/history', (f) => wallet.history(f('login-token')));
   post('/api/user/on-app-pay/coins/deposit', (f) =>
-    wallet.inAppDeposit(f('login-token'), f('coin_amount'), f('trans-id'), f('payment-mode')),
+    wallet.inAppDeposit(
+      f('login-token'),
+      f('coin_amount'),
+      f('trans-id'),
+      f('payment-mode'),
+      f('account-uuid'),
+    ),
   );
   post('/api/user/suicide', (f) => battle.selfDestruct(f('login-token')));
   post('/api/user/logout', (f) => accounts.logout(f('login-token')));

@@ -63,6 +63,13 @@ CREATE TABLE IF NOT EXISTS deposits (
   trans_id TEXT UNIQUE,
   created_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS held_purchases (
+  trans_id TEXT PRIMARY KEY,
+  account_uuid TEXT NOT NULL,
+  cents INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   to_addr TEXT NOT NULL COLLATE NOCASE,
@@ -195,6 +202,43 @@ export class Store {
         .run(userId, cents, source, 'credit', transId, now);
       this.addBalance(userId, cents);
       return true;
+    });
+  }
+
+  /** The account UUID a purchase is held for, if it is held. */
+  heldFor(transId: string): string | undefined {
+    const row = this.db.prepare('SELECT account_uuid FROM held_purchases WHERE trans_id = ?').get(transId) as
+      { account_uuid: string } | undefined;
+    return row?.account_uuid;
+  }
+
+  /** Whether `transId` was credited. */
+  credited(transId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM deposits WHERE trans_id = ?').get(transId) !== undefined;
+  }
+
+  /** Keeps a purchase for the account `accountUuid` names, once per transaction id. */
+  holdPurchase(transId: string, accountUuid: string, cents: number, source: string, now: number): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO held_purchases (trans_id, account_uuid, cents, source, created_ms) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(transId, accountUuid, cents, source, now);
+  }
+
+  /** Credits to this account the purchases held for its UUID; returns how many. */
+  claimHeldPurchases(userId: number, accountUuid: string, now: number): number {
+    return this.transaction(() => {
+      const held = this.db
+        .prepare(
+          'SELECT trans_id, cents, source FROM held_purchases WHERE account_uuid = ? ORDER BY created_ms',
+        )
+        .all(accountUuid) as unknown as { trans_id: string; cents: number; source: string }[];
+      for (const row of held) {
+        this.db.prepare('DELETE FROM held_purchases WHERE trans_id = ?').run(row.trans_id);
+        this.deposit(userId, row.cents, row.source, row.trans_id, now);
+      }
+      return held.length;
     });
   }
 

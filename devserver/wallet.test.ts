@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type GameServer } from './testing.ts';
 import { balanceOf, get, post, postJson, player } from './testHelpers.ts';
+import { accountUuidOf } from './accountUuid.ts';
 
 let server: GameServer;
 let clock = Date.UTC(2021, 2, 4, 15, 7);
@@ -27,13 +28,19 @@ async function history(token: string): Promise<Deposit[]> {
   ).message;
 }
 
-function inApp(token: string, coins: string, transId: string) {
+function inApp(token: string, coins: string, transId: string, accountUuid?: string) {
   return post(server, '/api/user/on-app-pay/coins/deposit', {
     'login-token': token,
     coin_amount: coins,
     'trans-id': transId,
     'payment-mode': 'Apple Pay',
+    ...(accountUuid === undefined ? {} : { 'account-uuid': accountUuid }),
   });
+}
+
+async function logIn(email: string): Promise<string> {
+  const reply = await post(server, '/api/user/login', { email, password: 'secret1' });
+  return (reply.json as { login_token: string }).login_token;
 }
 
 describe('balance', () => {
@@ -128,6 +135,81 @@ describe('in-app purchase credit', () => {
     expect(reply.status).not.toBe(200);
     expect(await balanceOf(server, token)).toBe('0.00');
   });
+});
+
+describe('in-app purchase credit to the account the transaction names', () => {
+  it('makes the UUID the app buys with: version 5 of the trimmed, lower-cased address', () => {
+    // as Python's uuid.uuid5(UUID('4efc591c-0ee7-4369-9bad-9199e91de011'), 'ann@example.com') gives it
+    expect(accountUuidOf(' Ann@Example.COM ')).toBe('afa25a4d-7e7b-507c-b646-2bae1e289a82');
+    expect(accountUuidOf('ann@example.com')).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(accountUuidOf('ann@example.com')).not.toBe(accountUuidOf('bob@example.com'));
+  });
+
+  it('credits the reporter when the transaction names its account, in any letter case, once', async () => {
+    const token = await player(server, 'own@x.test');
+    const uuid = accountUuidOf('own@x.test').toUpperCase();
+    const replies = [await inApp(token, '20', 'own-1', uuid), await inApp(token, '20', 'own-1', uuid)];
+    expect(replies.map((r) => [r.status, r.json])).toEqual([
+      [200, { status: 'success', message: 'Coins credited.' }],
+      [200, { status: 'success', message: 'This purchase was credited before.' }],
+    ]);
+    expect(await balanceOf(server, token)).toBe('20.00');
+  });
+
+  it("refuses another account's purchase with a JSON error and credits it to its buyer at the next login", async () => {
+    const ann = await player(server, 'ann-iap@x.test');
+    const bob = await player(server, 'bob-iap@x.test');
+    const annUuid = accountUuidOf('ann-iap@x.test');
+    const refused = await inApp(bob, '30', 'ann-1', annUuid);
+    expect(refused.status).toBe(409);
+    expect(refused.json).toEqual({
+      status: 'error',
+      message: 'This purchase belongs to another account. It is credited to that account at its next login.',
+    });
+    // reported again by the wrong account, or by it naming itself: still refused, still nobody's
+    expect((await inApp(bob, '30', 'ann-1', annUuid)).status).toBe(409);
+    expect((await inApp(bob, '30', 'ann-1', accountUuidOf('bob-iap@x.test'))).status).toBe(409);
+    expect((await inApp(bob, '30', 'ann-1')).status).toBe(409);
+    expect([await balanceOf(server, ann), await balanceOf(server, bob)]).toEqual(['0.00', '0.00']);
+
+    const annAgain = await logIn('ann-iap@x.test');
+    expect(await balanceOf(server, annAgain)).toBe('30.00');
+    expect((await history(annAgain))[0]).toMatchObject({
+      no_of_coins: '30.00',
+      transaction_source: 'Apple Pay',
+    });
+    // credited once: her own report later is a repeat, a second login adds nothing
+    expect((await inApp(annAgain, '30', 'ann-1', annUuid)).json).toMatchObject({
+      message: 'This purchase was credited before.',
+    });
+    expect(await balanceOf(server, await logIn('ann-iap@x.test'))).toBe('30.00');
+    expect(await balanceOf(server, bob)).toBe('0.00');
+  });
+
+  it("the buyer's own report of a held purchase credits it at once", async () => {
+    const cat = await player(server, 'cat-iap@x.test');
+    const dan = await player(server, 'dan-iap@x.test');
+    const catUuid = accountUuidOf('cat-iap@x.test');
+    await inApp(dan, '40', 'cat-1', catUuid);
+    expect((await inApp(cat, '40', 'cat-1', catUuid)).json).toEqual({
+      status: 'success',
+      message: 'Coins credited.',
+    });
+    expect(await balanceOf(server, cat)).toBe('40.00');
+    expect(await history(cat)).toHaveLength(1);
+  });
+
+  it.each(['not-a-uuid', '4efc591c-0ee7-4369-9bad', '{4efc591c-0ee7-4369-9bad-9199e91de011}'])(
+    'refuses the malformed account UUID %j with 422 and credits nothing',
+    async (uuid) => {
+      const token = await player(server, `uuid${uuid.length}@x.test`);
+      const reply = await inApp(token, '10', `bad-uuid-${uuid.length}`, uuid);
+      expect([reply.status, reply.json]).toEqual([422, { status: 'error', message: 'Invalid Entry.' }]);
+      expect(await balanceOf(server, token)).toBe('0.00');
+    },
+  );
 });
 
 describe('web deposit page', () => {

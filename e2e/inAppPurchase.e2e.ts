@@ -4,6 +4,7 @@
 import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { expect, test } from './fixtures.ts';
+import { submitLogin } from '../testkit/appFlows.ts';
 import { createPlayer, logIn, openWallet, serverBalance, shownBalance } from './players.ts';
 import { e2eBuildDir, e2eIosHttpPort, e2eIosLivePort } from './ports.ts';
 
@@ -90,3 +91,54 @@ for (const fault of ['500', 'non-json'] as const) {
     expect(await shownBalance(page)).toBe(10);
   });
 }
+
+test("Ann's purchase goes to Ann: not to Bob, who logs in after her on the same phone", async ({
+  page,
+  request,
+}) => {
+  const ann = await createPlayer(request, 0);
+  const bob = await createPlayer(request, 0);
+  await logIn(page, ann);
+  await openWallet(page);
+  await page.getByRole('button', { name: 'Buy Coins' }).click();
+  const shop = page.locator('[data-current-screen="CoinPurchaseScreen"]');
+  await page.clock.runFor(500);
+  // the server fails the deposit: the purchase stays unfinished on the phone
+  await request.post('/dev/faults', { data: { http: '500' } });
+  try {
+    await shop.locator('[data-product="gc_20"]').getByRole('button').click();
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('purchase-pending')).toBeHidden();
+  } finally {
+    await request.post('/dev/faults', { data: { http: null } });
+  }
+  expect(await page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(1);
+
+  // the purchase screen's logout does nothing: out through the wallet's, which its drawer opens
+  const shown = page.locator('[data-current-screen]');
+  await shown.locator('ion-menu-button').click();
+  await page.getByText('Deposit', { exact: true }).click();
+  await page.getByText('Wallet', { exact: true }).click();
+  await expect(page.locator('[data-current-screen="WalletScreen"]')).toBeVisible();
+  const logOut = async () => {
+    await shown.locator('ion-button[aria-label="Logout"]').click();
+    await expect(page.locator('[data-current-screen="LoginScreen"]')).toBeVisible();
+  };
+  await logOut();
+  await submitLogin(page, bob);
+  await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
+  // Bob's own launch hears the purchase again too: still not his
+  await page.reload();
+  await page.clock.runFor(5_500);
+  await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
+  expect(await shownBalance(page)).toBe(0);
+  expect(await serverBalance(request, bob)).toBe(0);
+  expect(await page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(1);
+
+  await logOut();
+  await submitLogin(page, ann);
+  await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
+  await expect.poll(() => serverBalance(request, ann)).toBe(20);
+  await expect.poll(() => page.evaluate(() => window.kestruneSandboxStore?.unfinished().length)).toBe(0);
+  expect(await serverBalance(request, bob)).toBe(0);
+});

@@ -4,6 +4,7 @@ import type { TextKey } from '../shell/sessionStore.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { loginValues, LoginScreen, resetLoginValues } from './loginScreen.ts';
 import { settle } from '../testing/settle.ts';
+import { accountUuid } from '../shell/accountUuid.ts';
 
 let ctx: TestContext;
 
@@ -177,6 +178,25 @@ describe('"LOGIN"', () => {
       sef: '5',
     });
     expect(ctx.store.readText('def')).toBeUndefined();
+  });
+
+  it('a purchase waiting for this account goes once the profile names the account, not before', async () => {
+    setup('ios');
+    ctx.nav.freshRoot();
+    await settle();
+    const bought = { productId: 'gc_10', transactionId: 'w-1', status: 'purchased' as const };
+    void ctx.purchaseCredits.deposit({ ...bought, accountToken: accountUuid('ann@example.com')! });
+    await settle();
+    await pressLogin();
+    ctx.api.last('login').reply({ status: 'success', login_token: 'tokA' });
+    await settle();
+    // the dashboard shows, but the address is not known yet
+    expect(ctx.api.callsOf('inAppDeposit')).toEqual([]);
+    ctx.api
+      .last('profile')
+      .reply({ status: 'success', user_profile_detail: [{ name: 'Ann', email: 'ann@example.com' }] });
+    await settle();
+    expect(ctx.api.last('inAppDeposit').args.slice(0, 3)).toEqual(['tokA', 10, 'w-1']);
   });
 
   it('a second tap sends a second request; a later success stores its token but opens nothing more', async () => {

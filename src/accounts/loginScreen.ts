@@ -173,6 +173,8 @@ export class LoginScreen extends Observable implements Screen {
       if (typeof first !== 'object' || first === null) return;
       const { name, email } = first as Record<string, unknown>;
       await this.saveProfile(asText(name), asText(email));
+      // the address names the account: a purchase waiting for this account can go now
+      this.ctx.purchaseCredits.loginMayHaveChanged();
     } catch {
       // the stored name and address stay as they were
     }

@@ -85,4 +85,24 @@ describe('sandbox store', () => {
     await expect(query).rejects.toThrow('Cannot connect to iTunes Store');
     await expect(store.buy('gc_1000')).rejects.toThrow();
   });
+
+  it('two tabs over one storage keep both their purchases, and a finish in one is seen by the other', async () => {
+    const storage = new MemoryText();
+    const first = setup(storage);
+    const second = setup(storage);
+    await first.store.buy('gc_10');
+    await second.store.buy('gc_20');
+    first.time.advance(1500);
+    second.time.advance(1500);
+    const ids = (s: SandboxStore) => s.unfinished().map((p) => p.productId);
+    expect(ids(first.store)).toEqual(['gc_10', 'gc_20']);
+    expect(ids(second.store)).toEqual(['gc_10', 'gc_20']);
+
+    await second.store.finish(first.updates[1]!);
+    expect(ids(first.store)).toEqual(['gc_20']);
+    // a reload of either tab hears only what is still unfinished
+    const reloaded = setup(storage);
+    reloaded.time.advance(0);
+    expect(reloaded.updates.map((p) => p.productId)).toEqual(['gc_20']);
+  });
 });

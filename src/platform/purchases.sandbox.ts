@@ -1,7 +1,9 @@
 // A stand-in for the App Store in the browser build: the ten coin products with prices, a purchase that
 // is pending at once and purchased after a short delay, failures on demand, and purchases that stay
 // unfinished (kept across reloads) and are delivered again until the app finishes them, as a real store
-// does. The end-to-end tests drive it through `window.kestruneSandboxStore`.
+// does. Tabs of one browser share the unfinished list: each change reads it afresh and writes it back at
+// once, so one tab never writes over another's purchase. The end-to-end tests drive it through
+// `window.kestruneSandboxStore`.
 import { coinProductIds, coinsOfProduct } from './purchaseCatalogue.ts';
 import type { BuyOptions, PurchasePort, StoreProduct, StorePurchase, TimersPort } from './ports.ts';
 
@@ -76,13 +78,13 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
   private productFailure: string | null = null;
   private finishedIds: string[] = [];
   private bought = 0;
-  private memory: StorePurchase[];
+  /** The unfinished list where no storage is given. */
+  private memory: StorePurchase[] = [];
 
   constructor(options: SandboxStoreOptions = {}) {
     this.timers = options.timers ?? defaultTimers;
     this.delayMs = options.purchaseDelayMs ?? 1500;
     this.storage = options.storage;
-    this.memory = this.load();
   }
 
   products(ids: readonly string[]): Promise<StoreProduct[]> {
@@ -113,7 +115,7 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
         needsFinish: true,
         ...(options.accountToken ? { accountToken: options.accountToken } : {}),
       };
-      this.save([...this.unfinished(), purchase]);
+      this.change((list) => [...list, purchase]);
       this.emit(purchase);
     }, this.delayMs);
     return Promise.resolve();
@@ -130,9 +132,11 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
   }
 
   finish(purchase: StorePurchase): Promise<void> {
-    const left = this.unfinished().filter((p) => p.transactionId !== purchase.transactionId);
-    if (left.length !== this.unfinished().length) this.finishedIds.push(purchase.transactionId);
-    this.save(left);
+    this.change((list) => {
+      const left = list.filter((p) => p.transactionId !== purchase.transactionId);
+      if (left.length !== list.length) this.finishedIds.push(purchase.transactionId);
+      return left;
+    });
     return Promise.resolve();
   }
 
@@ -145,7 +149,7 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
   }
 
   unfinished(): StorePurchase[] {
-    return this.memory.map((p) => ({ ...p }));
+    return this.load().map((p) => ({ ...p }));
   }
 
   finished(): string[] {
@@ -153,21 +157,24 @@ export class SandboxStore implements PurchasePort, SandboxStoreControls {
   }
 
   private load(): StorePurchase[] {
+    if (!this.storage) return this.memory;
     try {
-      const parsed: unknown = JSON.parse(this.storage?.getItem(UNFINISHED_KEY) ?? '[]');
+      const parsed: unknown = JSON.parse(this.storage.getItem(UNFINISHED_KEY) ?? '[]');
       return Array.isArray(parsed) ? parsed.filter(isPurchase) : [];
     } catch {
       return [];
     }
   }
 
-  private save(purchases: StorePurchase[]): void {
-    this.memory = purchases;
+  /** Reads the list as it is now, in whichever tab it was last written, and writes the change at once. */
+  private change(edit: (list: StorePurchase[]) => StorePurchase[]): void {
+    const list = edit(this.load());
+    this.memory = list;
     if (!this.storage) return;
     try {
-      this.storage.setItem(UNFINISHED_KEY, JSON.stringify(purchases));
+      this.storage.setItem(UNFINISHED_KEY, JSON.stringify(list));
     } catch {
-      // a full storage keeps them for this page only
+      // a full storage keeps the change out: the purchase stays as it was
     }
   }
 

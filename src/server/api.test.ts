@@ -207,6 +207,14 @@ const calls: Case[] = [
     FORM,
     'login-token=tok1&coin_amount=40&trans-id=tx-99&payment-mode=Apple+Pay',
   ],
+  [
+    '14 in-app deposit naming its account',
+    (a) => a.inAppDeposit('tok1', 40, 'tx-99', 'afa25a4d-7e7b-507c-b646-2bae1e289a82'),
+    'POST',
+    '/api/user/on-app-pay/coins/deposit',
+    FORM,
+    'login-token=tok1&coin_amount=40&trans-id=tx-99&payment-mode=Apple+Pay&account-uuid=afa25a4d-7e7b-507c-b646-2bae1e289a82',
+  ],
   ['15 self-destruct', (a) => a.suicide('tok1'), 'POST', '/api/user/suicide', FORM, 'login-token=tok1'],
   ['16 logout', (a) => a.logout(undefined), 'POST', '/api/user/logout', FORM, 'login-token=null'],
 ];

@@ -68,11 +68,15 @@ export interface Api {
     token: string | null | undefined,
   ): Promise<Reply | undefined>;
   /** 13 */ depositHistory(token: string | null | undefined): Promise<Reply | undefined>;
-  /** 14: `payment-mode` is "Apple Pay". */
+  /**
+   * 14: `payment-mode` is "Apple Pay". `accountUuid`, the account the purchase was bought for, goes as a
+   * fifth field `account-uuid` after the four, and only when it is known.
+   */
   inAppDeposit(
     token: string | null | undefined,
     coinAmount: Num,
     transId: string,
+    accountUuid?: string,
   ): Promise<Reply | undefined>;
   /** 15 */ suicide(token: string | null | undefined): Promise<Reply | undefined>;
   /** 16 */ logout(token: string | null | undefined): Promise<Reply | undefined>;
@@ -173,12 +177,13 @@ export function createApi(http: HttpPort, baseUrl: string): Api {
     // The token is one path segment: percent-encoded, so a "/" or "?" in it cannot change the path.
     coinsOnMap: (token) => api.get(`/api/total/coins/on/map/${encodePathSegment(text(token))}`, ACCEPT_JSON),
     depositHistory: (token) => api.post('/api/user/coins/deposit/history', [['login-token', text(token)]]),
-    inAppDeposit: (token, coinAmount, transId) =>
+    inAppDeposit: (token, coinAmount, transId, accountUuid) =>
       api.post('/api/user/on-app-pay/coins/deposit', [
         ['login-token', text(token)],
         ['coin_amount', formatWhole(coinAmount)],
         ['trans-id', transId],
         ['payment-mode', 'Apple Pay'],
+        ...(accountUuid === undefined ? [] : [['account-uuid', accountUuid] as Field]),
       ]),
     suicide: (token) => api.post('/api/user/suicide', [['login-token', text(token)]]),
     logout: (token) => api.post('/api/user/logout', [['login-token', text(token)]]),

@@ -118,8 +118,13 @@ export class FakeApi implements Api {
   depositHistory(token: string | null | undefined) {
     return this.call('depositHistory', [token]);
   }
-  inAppDeposit(token: string | null | undefined, coinAmount: Num, transId: string) {
-    return this.call('inAppDeposit', [token, coinAmount, transId]);
+  inAppDeposit(token: string | null | undefined, coinAmount: Num, transId: string, accountUuid?: string) {
+    return this.call('inAppDeposit', [
+      token,
+      coinAmount,
+      transId,
+      ...(accountUuid === undefined ? [] : [accountUuid]),
+    ]);
   }
   suicide(token: string | null | undefined) {
     return this.call('suicide', [token]);

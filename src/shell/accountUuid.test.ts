@@ -14,6 +14,8 @@ describe('account UUIDs', () => {
 
   it('name the account by its address, trimmed and lower-cased, and nothing without one', () => {
     expect(accountUuid(' Ann@Example.COM ')).toBe(uuidV5(ACCOUNT_NAMESPACE, 'ann@example.com'));
+    // the game server makes the same one on its own (Python's uuid.uuid5 gives this too)
+    expect(accountUuid('ann@example.com')).toBe('afa25a4d-7e7b-507c-b646-2bae1e289a82');
     expect(accountUuid('ann@example.com')).not.toBe(accountUuid('bob@example.com'));
     expect(accountUuid('élodie@exemple.fr')).toBe(uuidV5(ACCOUNT_NAMESPACE, 'élodie@exemple.fr'));
     expect(accountUuid(undefined)).toBeUndefined();

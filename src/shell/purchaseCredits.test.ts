@@ -3,6 +3,7 @@ import { FakeTime } from '../platform/fakes.ts';
 import type { StorePurchase } from '../platform/ports.ts';
 import { SandboxStore } from '../platform/purchases.sandbox.ts';
 import { settle } from '../testing/settle.ts';
+import { accountUuid } from './accountUuid.ts';
 import { createTestContext } from './testContext.ts';
 
 class MemoryText {
@@ -132,5 +133,68 @@ describe('one deposit per transaction', () => {
     ctx.store.writeText('token', 'tokD');
     expect(await ctx.purchaseCredits.deposit(purchase)).toBe('not-coins');
     expect(ctx.api.callsOf('inAppDeposit')).toEqual([]);
+  });
+});
+
+describe('the account a purchase names', () => {
+  const annUuid = accountUuid('ann@example.com')!;
+  const bobUuid = accountUuid('bob@example.com')!;
+
+  function loggedIn(token: string, email: string) {
+    const ctx = createTestContext({ platformName: 'ios' });
+    ctx.store.writeText('token', token);
+    ctx.store.writeText('email', email);
+    return ctx;
+  }
+
+  it('is recognised in the capitals StoreKit writes, and goes on the wire in small letters', async () => {
+    const ctx = loggedIn('tokAnn', 'ann@example.com');
+    ctx.platform.purchases.deliver(left('n-1', 'gc_20', { accountToken: annUuid.toUpperCase() }));
+    await settle();
+    expect(ctx.api.last('inAppDeposit').args).toEqual(['tokAnn', 20, 'n-1', annUuid]);
+  });
+
+  it("another account's purchase, with no tap of this run, waits for that account", async () => {
+    const ctx = loggedIn('tokAnn', 'ann@example.com');
+    const outcome = ctx.purchaseCredits.deposit(left('n-2', 'gc_20', { accountToken: bobUuid }));
+    expect(await outcome).toBe('waiting');
+    ctx.nav.replace('WalletScreen');
+    await settle();
+    expect(ctx.api.callsOf('inAppDeposit')).toEqual([]);
+    ctx.store.writeText('token', 'tokBob');
+    ctx.store.writeText('email', 'bob@example.com');
+    ctx.nav.replace('DashboardScreen');
+    await settle();
+    expect(ctx.api.last('inAppDeposit').args).toEqual(['tokBob', 20, 'n-2', bobUuid]);
+  });
+
+  it('two taps on one product by two accounts are each tied to the purchase their account made', async () => {
+    const ctx = loggedIn('tokAnn', 'ann@example.com');
+    await ctx.purchaseCredits.tapped('gc_10', { finalToken: 'tokAnn', accountUuid: annUuid });
+    await ctx.purchaseCredits.tapped('gc_10', { finalToken: 'tokBob', accountUuid: bobUuid });
+    // Bob's is approved first, while Ann is logged in
+    ctx.platform.purchases.deliver(left('b-1', 'gc_10', { accountToken: bobUuid }));
+    ctx.platform.purchases.deliver(left('a-1', 'gc_10', { accountToken: annUuid }));
+    await settle();
+    expect(ctx.api.callsOf('inAppDeposit').map((c) => c.args)).toEqual([['tokAnn', 10, 'a-1', annUuid]]);
+    ctx.api.last('inAppDeposit').reply({ status: 'success' });
+    await settle();
+    // only Bob's buyer is left to remember
+    expect(JSON.parse(ctx.store.readText('purchaseBuyers')!)).toEqual([
+      { productId: 'gc_10', finalToken: 'tokBob', accountUuid: bobUuid, transactionId: 'b-1' },
+    ]);
+  });
+
+  it("a tap that ends in the store's error leaves nothing behind", async () => {
+    const ctx = loggedIn('tokAnn', 'ann@example.com');
+    await ctx.purchaseCredits.tapped('gc_30', { finalToken: 'tokAnn', accountUuid: annUuid });
+    ctx.platform.purchases.deliver({
+      productId: 'gc_30',
+      transactionId: '',
+      status: 'error',
+      needsFinish: false,
+    });
+    await settle();
+    expect(ctx.store.readText('purchaseBuyers')).toBeUndefined();
   });
 });

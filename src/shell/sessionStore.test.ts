@@ -328,6 +328,18 @@ describe('clear', () => {
     expect(protectedStorage.entries.size).toBe(0);
   });
 
+  it('keeps who bought the unfinished purchases, in memory, on the platform and after a reload', async () => {
+    const { store, protectedStorage, preferences } = await filledStore();
+    store.writeText('purchaseBuyers', '[{"productId":"gc_10"}]');
+    await store.clear();
+    expect(store.readText('token')).toBeUndefined();
+    expect(store.readText('purchaseBuyers')).toBe('[{"productId":"gc_10"}]');
+    expect([...protectedStorage.entries.keys()]).toEqual(['purchaseBuyers']);
+    expect(preferences.entries.size).toBe(0);
+    const reloaded = await createSessionStoreProvider(preferences, protectedStorage).obtain();
+    expect(reloaded.readText('purchaseBuyers')).toBe('[{"productId":"gc_10"}]');
+  });
+
   it('completes even when the platform fails, with memory already empty', async () => {
     const { store, preferences } = await filledStore();
     preferences.failWrites = true;

@@ -14,7 +14,17 @@ export function defenceRecordKey(opponent: string): DefenceRecordKey {
 
 /** The entries that hold text. */
 export type TextKey =
-  'token' | 'name' | 'email' | 'mapStatus' | 'defx' | 'bal' | 'def' | 'sef' | 'Time' | DefenceRecordKey;
+  | 'token'
+  | 'name'
+  | 'email'
+  | 'mapStatus'
+  | 'defx'
+  | 'bal'
+  | 'def'
+  | 'sef'
+  | 'Time'
+  | 'purchaseBuyers'
+  | DefenceRecordKey;
 
 /** The entries that hold a whole number. */
 export type NumberKey = 'coins' | 'coinMap';
@@ -51,6 +61,13 @@ export const ORDINARY_KEYS: ReadonlySet<string> = new Set<StoreKey>([
 ]);
 
 const TOKEN_KEY = 'token';
+/**
+ * Who bought each coin purchase the store has not seen finished: it outlives a logout, so that a
+ * purchase waits for the account that paid for it rather than going to the next one to log in.
+ */
+const BUYERS_KEY = 'purchaseBuyers';
+/** Entries that a clear leaves in place. */
+const KEPT_BY_CLEAR: readonly string[] = [BUYERS_KEY];
 /** Defence records are keyed by an opponent's login token: only a hash of it becomes a key name. */
 const DEFENCE_PREFIX = 'defence:';
 
@@ -64,7 +81,7 @@ interface Location {
 
 export function locate(key: StoreKey): Location {
   if (ORDINARY_KEYS.has(key)) return { part: 'ordinary', physicalKey: key };
-  if (key === TOKEN_KEY) return { part: 'protected', physicalKey: TOKEN_KEY };
+  if (key === TOKEN_KEY || key === BUYERS_KEY) return { part: 'protected', physicalKey: key };
   return { part: 'protected', physicalKey: DEFENCE_PREFIX + bytesToHex(sha256(utf8ToBytes(key))) };
 }
 
@@ -122,7 +139,7 @@ class PersistentSessionStore implements SessionStore {
       if (value !== undefined) this.memory.set(key, value);
     }
     for (const [key, raw] of secret) {
-      if (key !== TOKEN_KEY && !key.startsWith(DEFENCE_PREFIX)) continue;
+      if (key !== TOKEN_KEY && key !== BUYERS_KEY && !key.startsWith(DEFENCE_PREFIX)) continue;
       const value = decode(raw);
       if (value !== undefined) this.memory.set(key, value);
     }
@@ -171,9 +188,15 @@ class PersistentSessionStore implements SessionStore {
   }
 
   clear(): Promise<void> {
+    const kept = KEPT_BY_CLEAR.flatMap((key) => {
+      const value = this.memory.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
     this.memory.clear();
+    for (const [key, value] of kept) this.memory.set(key, value);
     return this.enqueue(async () => {
       const results = await Promise.allSettled([this.preferences.clear(), this.protectedStorage.clear()]);
+      for (const [key, value] of kept) await this.protectedStorage.set(key, encode(value));
       if (results.some((r) => r.status === 'rejected')) throw new Error('clear failed');
     });
   }

@@ -36,7 +36,10 @@ export class MemorySessionStore implements SessionStore, SessionStoreProvider {
     this.entries.delete(key);
   }
   clear(): Promise<void> {
+    // as the real store: who bought an unfinished purchase outlives a logout
+    const buyers = this.entries.get('purchaseBuyers');
     this.entries.clear();
+    if (buyers !== undefined) this.entries.set('purchaseBuyers', buyers);
     return Promise.resolve();
   }
 }

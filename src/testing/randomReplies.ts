@@ -64,7 +64,10 @@ const shapedJson = fc.record(
 
 const httpStatus = fc.oneof(
   { weight: 3, arbitrary: fc.constant(200) },
-  { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 400, 401, 404, 419, 429, 500, 502, 503) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(201, 204, 301, 400, 401, 403, 404, 408, 409, 419, 422, 429, 500, 502, 503),
+  },
   { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) },
 );
 

@@ -8,6 +8,17 @@ import { FakeTime } from '../platform/fakes.ts';
 import { SandboxStore, sandboxCatalogue } from '../platform/purchases.sandbox.ts';
 import type { FakeCall } from '../server/fakeApi.ts';
 import { accountUuid } from '../shell/accountUuid.ts';
+import { logout } from '../shell/logoutAndSelfDestruct.ts';
+
+class MemoryText {
+  items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
 
 const product = (id: string, price = '$0.99'): StoreProduct => ({
   id,
@@ -250,7 +261,28 @@ describe('finished only when the server answered the deposit, bought in the sand
   const answers: [string, boolean, (call: FakeCall) => void][] = [
     ['success', true, (c) => c.reply({ status: 'success', message: 'Coins credited.' })],
     ['an error message', true, (c) => c.reply({ status: 'error', message: 'Invalid Entry.' })],
+    ['success with 201', true, (c) => c.reply({ status: 'success' }, 201)],
+    [
+      '"credited before"',
+      true,
+      (c) => c.reply({ status: 'success', message: 'This purchase was credited before.' }),
+    ],
     ['an error message with 422', true, (c) => c.reply({ status: 'error', message: 'Invalid Entry.' }, 422)],
+    [
+      "another account's purchase, 409",
+      true,
+      (c) => c.reply({ status: 'error', message: 'Not yours.' }, 409),
+    ],
+    [
+      '"Unauthenticated." with 401',
+      false,
+      (c) => c.reply({ status: 'error', message: 'Unauthenticated.' }, 401),
+    ],
+    ['an error message with 403', false, (c) => c.reply({ status: 'error', message: 'Forbidden' }, 403)],
+    ['an error message with 408', false, (c) => c.reply({ status: 'error', message: 'Timeout' }, 408)],
+    ['an error message with 429', false, (c) => c.reply({ status: 'error', message: 'Slow down' }, 429)],
+    ['an error message with 400', false, (c) => c.reply({ status: 'error', message: 'Bad Request' }, 400)],
+    ['a redirect', false, (c) => c.reply({ status: 'success' }, 302)],
     ['a 200 page that is not JSON', false, (c) => c.replyText('<html>Maintenance</html>')],
     ['a plain "OK"', false, (c) => c.replyText('OK')],
     ['an error message with 500', false, (c) => c.reply({ status: 'error', message: 'Server Error' }, 500)],
@@ -294,5 +326,150 @@ describe('finished only when the server answered the deposit, bought in the sand
     timers.advance(0);
     await settle();
     expect(ctx.api.callsOf('inAppDeposit')).toHaveLength(finishes ? 1 : 2);
+  });
+});
+
+describe('each purchase goes to the account that paid', () => {
+  const ann = { token: 'tokAnn', email: 'ann@example.com' };
+  const bob = { token: 'tokBob', email: 'bob@example.com' };
+
+  /** The app over the sandbox store, the purchase screen its only real screen. */
+  function sandboxApp(storage = new MemoryText()) {
+    const timers = new FakeTime();
+    const sandbox = new SandboxStore({ timers, purchaseDelayMs: 1500, storage });
+    const ctx = createTestContext({
+      platformName: 'ios',
+      purchases: sandbox,
+      createScreen: (c, name) => (name === 'CoinPurchaseScreen' ? new CoinPurchaseScreen(c) : { name }),
+    });
+    return { ctx, sandbox, timers, storage };
+  }
+
+  /** What a login leaves in the store, then the screen change that follows it. */
+  async function logIn(ctx: TestContext, who: { token: string; email: string }, screen = 'DashboardScreen') {
+    ctx.store.writeText('token', who.token);
+    ctx.store.writeText('email', who.email);
+    ctx.nav.replace(screen as 'DashboardScreen');
+    await settle();
+  }
+
+  /** The logout path: the server agrees, the store is cleared, the login screen shows. */
+  async function logOut(ctx: TestContext) {
+    const done = logout(ctx, ctx.store.readText('token'));
+    await settle();
+    ctx.api.last('logout').reply({ status: 'success' });
+    await done;
+    await settle();
+  }
+
+  async function annBuysOnTheScreen(app: ReturnType<typeof sandboxApp>) {
+    await logIn(app.ctx, ann, 'CoinPurchaseScreen');
+    const screen = app.ctx.nav.current as CoinPurchaseScreen;
+    app.timers.advance(200);
+    await settle();
+    screen.buy(sandboxCatalogue.find((p) => p.id === 'gc_30')!);
+    await settle();
+    return screen;
+  }
+
+  it('Ann buys and logs out before it is delivered; Bob logs in: not credited; Ann again: credited', async () => {
+    const app = sandboxApp();
+    const { ctx, sandbox, timers } = app;
+    await annBuysOnTheScreen(app);
+    await logOut(ctx);
+    await logIn(ctx, bob);
+    // the store approves it now, while Bob is logged in
+    timers.advance(1500);
+    await settle();
+    expect(ctx.api.callsOf('inAppDeposit')).toEqual([]);
+    expect(sandbox.unfinished()).toHaveLength(1);
+    // more screens of Bob's, and a new listener of the store, send nothing
+    ctx.nav.replace('CoinPurchaseScreen');
+    timers.advance(0);
+    await settle();
+    expect(ctx.api.callsOf('inAppDeposit')).toEqual([]);
+
+    await logOut(ctx);
+    await logIn(ctx, { token: 'tokAnn2', email: 'Ann@Example.com' });
+    const transactionId = sandbox.unfinished()[0]?.transactionId;
+    expect(ctx.api.callsOf('inAppDeposit').map((c) => c.args)).toEqual([
+      ['tokAnn2', 30, transactionId, accountUuid(ann.email)],
+    ]);
+    ctx.api.last('inAppDeposit').reply({ status: 'success', message: 'Coins credited.' });
+    await settle();
+    expect(sandbox.finished()).toEqual([transactionId]);
+    // once finished, nobody's purchase is remembered any more
+    expect(ctx.store.readText('purchaseBuyers')).toBeUndefined();
+  });
+
+  it("a relaunch with Bob logged in keeps Ann's unfinished purchase for Ann", async () => {
+    const first = sandboxApp();
+    await annBuysOnTheScreen(first);
+    first.timers.advance(1500);
+    await settle();
+    first.ctx.api.last('inAppDeposit').fail();
+    await settle();
+    await logOut(first.ctx);
+
+    // the next launch: the same storage, the same protected store
+    const next = sandboxApp(first.storage);
+    next.ctx.store.entries.set('purchaseBuyers', first.ctx.store.readText('purchaseBuyers')!);
+    await logIn(next.ctx, bob);
+    next.timers.advance(0);
+    await settle();
+    expect(next.ctx.api.callsOf('inAppDeposit')).toEqual([]);
+    await logIn(next.ctx, { token: 'tokAnn3', email: ann.email });
+    expect(next.ctx.api.last('inAppDeposit').args.slice(0, 2)).toEqual(['tokAnn3', 30]);
+  });
+
+  it("the tap's login is enough while the address is not known yet", async () => {
+    const app = sandboxApp();
+    const { ctx, timers } = app;
+    ctx.store.writeText('token', ann.token);
+    ctx.nav.replace('CoinPurchaseScreen');
+    await settle();
+    timers.advance(200);
+    await settle();
+    (ctx.nav.current as CoinPurchaseScreen).buy(sandboxCatalogue.find((p) => p.id === 'gc_10')!);
+    await settle();
+    timers.advance(1500);
+    await settle();
+    expect(ctx.api.last('inAppDeposit').args).toEqual(['tokAnn', 10, expect.any(String)]);
+  });
+
+  it('a purchase of unknown account is reported with the current login', async () => {
+    const app = sandboxApp();
+    app.storage.setItem(
+      'kestrune.sandboxStore.unfinished',
+      JSON.stringify([
+        { productId: 'gc_50', transactionId: 'old-9', status: 'purchased', needsFinish: true },
+      ]),
+    );
+    const next = sandboxApp(app.storage);
+    await logIn(next.ctx, bob);
+    next.timers.advance(0);
+    await settle();
+    expect(next.ctx.api.last('inAppDeposit').args).toEqual(['tokBob', 50, 'old-9']);
+  });
+
+  it('a deposit refused for the login (401) stays unfinished and goes again at the next login only', async () => {
+    const app = sandboxApp();
+    const { ctx, sandbox, timers } = app;
+    await annBuysOnTheScreen(app);
+    timers.advance(1500);
+    await settle();
+    ctx.api.last('inAppDeposit').reply({ status: 'error', message: 'Unauthenticated.' }, 401);
+    await settle();
+    expect(sandbox.unfinished()).toHaveLength(1);
+    // the same login on other screens sends nothing more
+    ctx.nav.replace('WalletScreen');
+    ctx.nav.replace('DashboardScreen');
+    await settle();
+    expect(ctx.api.callsOf('inAppDeposit')).toHaveLength(1);
+    await logIn(ctx, { token: 'tokAnnNew', email: ann.email });
+    expect(ctx.api.callsOf('inAppDeposit').map((c) => c.args[0])).toEqual(['tokAnn', 'tokAnnNew']);
+    ctx.api.last('inAppDeposit').reply({ status: 'success' });
+    await settle();
+    expect(sandbox.unfinished()).toEqual([]);
   });
 });

@@ -16,14 +16,12 @@ function initial() {
   return {
     /** The screen's copy of the login token. */
     loginToken: undefined as string | undefined,
-    /** The login token at the last tap (a deposit is reported with the token of the player logged in then). */
+    /** The login token at the last tap: kept with that tap, so its purchase goes to that account. */
     finalToken: undefined as string | undefined,
-    /** The coin amount of the product last chosen or reported. */
+    /** The coin amount of the product last chosen (each purchase reports its own product's). */
     coinAmount: undefined as string | undefined,
     /** "Apple Pay" once a product has been chosen. */
     paymentMode: undefined as string | undefined,
-    /** The store's transaction id of the purchase last handed to the deposit. */
-    transactionId: undefined as string | undefined,
   };
 }
 
@@ -94,14 +92,21 @@ export class CoinPurchaseScreen extends Observable implements Screen {
     coinPurchaseValues.coinAmount = coinsOfProduct(product.id);
     coinPurchaseValues.finalToken = coinPurchaseValues.loginToken;
     coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
-    void this.buyFor(product.id);
+    void this.buyFor(product.id, coinPurchaseValues.finalToken);
   }
 
-  /** Buys for the account logged in now, so that the store's transaction names it. */
-  private async buyFor(productId: string): Promise<void> {
+  /**
+   * Buys for the account logged in now: the store keeps its UUID with the transaction, and the app keeps
+   * who tapped (token and UUID) until the purchase is finished, so it is credited to that account only.
+   */
+  private async buyFor(productId: string, finalToken: string | undefined): Promise<void> {
     try {
       const store = await this.ctx.store.obtain();
       const accountToken = accountUuid(store.readText('email'));
+      await this.ctx.purchaseCredits.tapped(productId, {
+        ...(finalToken === undefined ? {} : { finalToken }),
+        ...(accountToken === undefined ? {} : { accountUuid: accountToken }),
+      });
       await this.ctx.platform.purchases.buy(productId, accountToken ? { accountToken } : {});
     } catch {
       // the store reports its own failures on the update stream
@@ -135,13 +140,7 @@ export class CoinPurchaseScreen extends Observable implements Screen {
       return;
     }
     if (purchase.status === 'purchased') {
-      // Each purchase reports its own product, whatever was tapped last.
-      const coins = coinsOfProduct(purchase.productId);
-      if (coins !== undefined) {
-        coinPurchaseValues.coinAmount = coins;
-        coinPurchaseValues.paymentMode = purchaseTexts.paymentMode;
-        coinPurchaseValues.transactionId = purchase.transactionId;
-      }
+      // Each purchase reports its own product and transaction, whatever was tapped last.
       await this.ctx.purchaseCredits.deposit(purchase);
       this.hidePendingUI();
       return;

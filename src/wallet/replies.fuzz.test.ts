@@ -50,9 +50,12 @@ describe('the wallet under any reply', () => {
   });
 });
 
-/** The server's answer to a deposit, success or refusal, as against a failure on the way. */
+/** The server's decision on a deposit, success or a deciding refusal, as against a failure on the way. */
 function serverAnswered(answer: RandomAnswer): boolean {
-  if (answer.kind !== 'json' || answer.status >= 500) return false;
+  if (answer.kind !== 'json') return false;
+  const decides =
+    (answer.status >= 200 && answer.status < 300) || answer.status === 409 || answer.status === 422;
+  if (!decides) return false;
   const body = answer.json;
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
     ? typeof body.status === 'string'
