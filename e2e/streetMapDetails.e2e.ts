@@ -18,18 +18,13 @@ async function lettersAlong(page: Page, west: Point, east: Point): Promise<numbe
   return reds.filter((red) => usual - red > 80).length;
 }
 
-/** How wide (in pixels) the dark text of a label around a point is. */
+/** How wide (in pixels) the dark text of a label within 55 pixels either side of a point is. */
 async function labelWidth(page: Page, at: Point): Promise<number> {
-  const half = { width: 120, height: 26 };
-  const box = await screenPixels(page, {
-    x: at.x - half.width,
-    y: at.y - half.height,
-    width: 2 * half.width,
-    height: 2 * half.height,
-  });
+  const width = 110;
+  const box = await screenPixels(page, { x: Math.round(at.x) - width / 2, y: at.y - 26, width, height: 52 });
   const columns = new Set<number>();
   box.forEach((p, i) => {
-    if (p[0] < 110) columns.add(i % (2 * half.width));
+    if (p[0] < 110) columns.add(i % width);
   });
   return columns.size === 0 ? 0 : Math.max(...columns) - Math.min(...columns) + 1;
 }

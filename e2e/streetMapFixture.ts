@@ -131,8 +131,8 @@ export function fixtureStreets(place: Place) {
     /** A historic district between these distances south and west of the place. */
     historicDistrict: { southMetres: [230, 120], westMetres: [430, 200] } as const,
     /** A suburb named in two scripts, and one named only in Latin letters (its Latin name). */
-    suburbInTwoScripts: offset(place, 300, -330),
-    suburbInLatin: offset(place, 300, 300),
+    suburbInTwoScripts: offset(place, 300, 170),
+    suburbInLatin: offset(place, 300, -300),
   };
 }
 
