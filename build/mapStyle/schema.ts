@@ -7,6 +7,11 @@
 // "Tables.java" is generated/Tables.java, the schema's imposm mapping turned into code). A feature is sent
 // from its zoom up to 14, the deepest tile level; above 14 the map over-zooms the level-14 tiles.
 //
+// Which release the public service runs shows in the `version` field of its TileJSON
+// (https://tiles.openfreemap.org/planet). It could not be read when this table was written, so the table
+// follows 3.16 and marks what 3.15 lacks; the styles draw right over either (a value only 3.16 sends is
+// drawn or left out on purpose, never needed).
+//
 // The styles are held against this table by build/mapStyles.test.ts: a layer, field or value the
 // service never sends is a layer that never draws, and a class the service sends at a zoom no layer draws
 // is a hole in the map.
