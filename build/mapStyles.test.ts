@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { composeStyle } from '../src/battlefield/map/gameStyle.ts';
 import { offlineStyle } from '../src/battlefield/map/offlineStyles.ts';
 import { applyStyleOverrides, parseStyleOverrides } from '../src/battlefield/map/styleOverrides.ts';
-import { SCHEMA, classMinZoom, type Geometry } from './mapStyle/schema.ts';
+import { LANDUSE_CLASSES, SCHEMA, classMinZoom, type Geometry } from './mapStyle/schema.ts';
 import { MAP_TYPES, bundledStyleFiles } from './mapStyles.ts';
 
 const publicFile = (path: string): string => readFileSync(resolve('public', path), 'utf8');
@@ -257,11 +257,11 @@ describe('the map styles against what the street tiles send', () => {
   });
 
   const roadClasses = (SCHEMA.transportation!.fields.class as string[]).filter(
-    // lifts are not drawn on a battlefield; piers and bridge decks are areas, filled where they lie
-    (c) => !['aerialway', 'pier', 'bridge'].includes(c),
+    // the decks of large bridges come only as areas; piers come as lines too
+    (c) => c !== 'bridge',
   );
   it.each(MAP_TYPES)(
-    '%s: every road, path, rail and ferry line is drawn at every zoom it is sent, on a bridge, in a tunnel and between',
+    '%s: every road, path, rail, ferry, pier and lift line is drawn at every zoom it is sent, on a bridge, in a tunnel and between',
     (type) => {
       const style = shipped(type);
       const gaps: string[] = [];
@@ -307,15 +307,65 @@ describe('the map styles against what the street tiles send', () => {
     }
   });
 
+  it.each(MAP_TYPES)('%s: a road is named only where its line is drawn', (type) => {
+    const style = shipped(type);
+    const named = Object.keys(SCHEMA.transportation_name!.classMinZoom!);
+    expect(named).toEqual(expect.arrayContaining(['aerialway', 'minor', 'motorway']));
+    const unseen: string[] = [];
+    for (const roadClass of named)
+      for (const zoom of zoomsFrom(classMinZoom('transportation_name', roadClass))) {
+        const label = { class: roadClass, name: 'Name', 'name:latin': 'Name', ref: 'A 7' };
+        if (drawnBy(style, 'transportation_name', 'LineString', label, zoom).length === 0) continue;
+        if (drawnBy(style, 'transportation', 'LineString', { class: roadClass }, zoom).length === 0)
+          unseen.push(`${roadClass} at ${zoom}`);
+      }
+    expect(unseen).toEqual([]);
+  });
+
+  it.each(MAP_TYPES)('%s: a motorway known only by its number is labelled with it', (type) => {
+    const style = shipped(type);
+    for (const zoom of [13, 16])
+      expect(
+        drawnBy(style, 'transportation_name', 'LineString', { class: 'motorway', ref: 'A 7' }, zoom),
+      ).toContain('label_road');
+  });
+
+  // classes the list of the tiles' own land use table leaves out, which come all the same
+  const unlisted = ['education', 'religious', 'construction', 'brownfield'];
   it.each(['normal', 'terrain'] as const)('%s: every land use and land cover class is drawn', (type) => {
     const style = shipped(type);
     const gaps: string[] = [];
+    const classes: Record<string, string[]> = {
+      landuse: [...LANDUSE_CLASSES, ...unlisted],
+      landcover: SCHEMA.landcover!.fields.class as string[],
+    };
     for (const layer of ['landuse', 'landcover'])
-      for (const landClass of SCHEMA[layer]!.fields.class as string[])
+      for (const landClass of classes[layer]!)
         for (const zoom of [10, 14, 18])
           if (drawnBy(style, layer, 'Polygon', { class: landClass }, zoom).length === 0)
             gaps.push(`${layer} ${landClass} at ${zoom}`);
     expect(gaps).toEqual([]);
+  });
+
+  it.each(['normal', 'terrain'] as const)(
+    '%s: a land use class without a colour of its own is drawn in a neutral one, not as another class',
+    (type) => {
+      const style = shipped(type);
+      const drawn = unlisted.map((c) => drawnBy(style, 'landuse', 'Polygon', { class: c }, 14));
+      for (const layers of drawn) expect(layers).toEqual(drawn[0]);
+      expect(drawn[0]).toHaveLength(1);
+      for (const known of ['residential', 'school', 'cemetery'])
+        expect(drawnBy(style, 'landuse', 'Polygon', { class: known }, 14)).not.toContain(drawn[0]![0]);
+    },
+  );
+
+  it.each(MAP_TYPES)('%s: a historic district is not drawn as a nature reserve', (type) => {
+    const style = shipped(type);
+    for (const zoom of [6, 10, 14]) {
+      expect(drawnBy(style, 'park', 'Polygon', { class: 'historic', name: 'Old Town' }, zoom)).toEqual([]);
+      if (type !== 'hybrid')
+        expect(drawnBy(style, 'park', 'Polygon', { class: 'nature_reserve' }, zoom)).not.toEqual([]);
+    }
   });
 
   it.each(MAP_TYPES)(
@@ -343,6 +393,18 @@ describe('the map styles against what the street tiles send', () => {
     );
     expect(kinds).not.toContain('line');
     if (type !== 'hybrid') expect(kinds).toContain('fill');
+    // a pier mapped as an area is filled the same as one mapped as a line is drawn
+    if (type !== 'hybrid') {
+      const colour = (id: string) => {
+        const layer = style.layers.find((l) => l.id === id);
+        const paint = (layer && 'paint' in layer ? layer.paint : {}) as Record<string, unknown>;
+        return paint['fill-color'] ?? paint['line-color'];
+      };
+      const area = drawnBy(style, 'transportation', 'Polygon', { class: 'pier' }, 16);
+      const line = drawnBy(style, 'transportation', 'LineString', { class: 'pier' }, 16);
+      expect(area.map(colour)).toEqual([colour('road_minor')]);
+      expect(line.map(colour)).toContain(colour('road_minor'));
+    }
   });
 });
 
@@ -370,8 +432,21 @@ describe('the names on the map', () => {
     ['label_road', { 'name:latin': 'Ring Road' }, 'Ring Road'],
     // places and lakes: the local name, and the Latin one under it where they differ
     ['label_place_town', { name: 'Kerava', 'name:latin': 'Kerava' }, 'Kerava'],
-    ['label_place_town', { name: 'दिल्ली', 'name:latin': 'Dilli' }, 'दिल्ली\nDilli'],
-    ['label_water', { name: 'Αλυκή', 'name:latin': 'Alyki' }, 'Αλυκή\nAlyki'],
+    ['label_place_town', { name: 'दिल्ली', 'name:latin': 'Dilli', 'name:nonlatin': 'दिल्ली' }, 'दिल्ली\nDilli'],
+    ['label_water', { name: 'Αλυκή', 'name:latin': 'Alyki', 'name:nonlatin': 'Αλυκή' }, 'Αλυκή\nAlyki'],
+    // signed in two scripts: each script once
+    [
+      'label_place_minor',
+      { name: '中環 Central', 'name:latin': 'Central', 'name:nonlatin': '中環' },
+      '中環\nCentral',
+    ],
+    // a local name in Latin letters is its own Latin spelling: once
+    ['label_place_town', { name: 'Bozen', 'name:latin': 'Bozen' }, 'Bozen'],
+    // no Latin spelling at all: the local name alone
+    ['label_place_town', { name: 'ᐃᖃᓗᐃᑦ', 'name:nonlatin': 'ᐃᖃᓗᐃᑦ' }, 'ᐃᖃᓗᐃᑦ'],
+    // roads known only by their number
+    ['label_road', { ref: 'A 7' }, 'A 7'],
+    ['label_road', { name: 'Autostrada del Sole', ref: 'A1' }, 'Autostrada del Sole'],
     ['label_water_line', { name: 'Ладожское озеро', 'name:latin': 'Ladozhskoye ozero' }, 'Ладожское озеро'],
   ])('%s of %j reads %j', (layerId, properties, text) => {
     expect(labelText(layerId, properties)).toBe(text);

@@ -1,15 +1,16 @@
 // The font ranges the street styles ask the glyph host for, made as that host makes them: each glyph of
 // a range of 256 code points as a signed distance field, 24 pixels to the em with a 3-pixel border, in
 // the protocol buffer MapLibre reads. The fonts are the Noto Sans the styles name, from the
-// @fontsource/noto-sans package (its Latin subset); code points outside it come back as an empty range.
+// @fontsource/noto-sans package (its Latin and Greek subsets); code points outside them come back as an
+// empty range.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import opentype, { type Font, type PathCommand } from 'opentype.js';
 
-const FONT_FILES: Record<string, string> = {
-  'Noto Sans Regular': 'noto-sans-latin-400-normal.woff',
-  'Noto Sans Bold': 'noto-sans-latin-700-normal.woff',
-  'Noto Sans Italic': 'noto-sans-latin-400-italic.woff',
+const FONT_FILES: Record<string, string[]> = {
+  'Noto Sans Regular': ['noto-sans-latin-400-normal.woff', 'noto-sans-greek-400-normal.woff'],
+  'Noto Sans Bold': ['noto-sans-latin-700-normal.woff', 'noto-sans-greek-700-normal.woff'],
+  'Noto Sans Italic': ['noto-sans-latin-400-italic.woff', 'noto-sans-greek-400-italic.woff'],
 };
 
 const SIZE = 24;
@@ -21,19 +22,18 @@ const CUTOFF = 0.25;
 const REACH = RADIUS * (1 - CUTOFF);
 
 const require = createRequire(import.meta.url);
-const fonts = new Map<string, Font | undefined>();
+const fonts = new Map<string, Font[]>();
 
-function font(name: string): Font | undefined {
+/** The faces of a font, one per subset of the package. */
+function font(name: string): Font[] {
   if (!fonts.has(name)) {
-    const file = FONT_FILES[name];
-    const path = file && require.resolve(`@fontsource/noto-sans/files/${file}`);
-    const bytes = path ? readFileSync(path) : undefined;
-    fonts.set(
-      name,
-      bytes && opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)),
-    );
+    const faces = (FONT_FILES[name] ?? []).map((file) => {
+      const bytes = readFileSync(require.resolve(`@fontsource/noto-sans/files/${file}`));
+      return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+    });
+    fonts.set(name, faces);
   }
-  return fonts.get(name);
+  return fonts.get(name)!;
 }
 
 type Segment = [x0: number, y0: number, x1: number, y1: number];
@@ -188,10 +188,7 @@ export function glyphRange(fontStack: string, start: number): Buffer {
   const key = `${fontStack}/${start}`;
   const kept = ranges.get(key);
   if (kept) return kept;
-  const faces = fontStack
-    .split(',')
-    .map((name) => font(name.trim()))
-    .filter((face): face is Font => face !== undefined);
+  const faces = fontStack.split(',').flatMap((name) => font(name.trim()));
   const stack = new Writer().string(1, fontStack).string(2, `${start}-${start + 255}`);
   for (let codePoint = start; codePoint <= start + 255; codePoint++) {
     const drawn = faces.map((face) => glyph(face, codePoint)).find((g) => g !== undefined);

@@ -3,7 +3,10 @@
 // in the OpenMapTiles schema's own layers, classes and zoom ranges, font ranges made from the Noto Sans of
 // a font package, an empty sprite, a relief tile with a hill and a plain imagery tile. Around one place:
 // a main street that crosses a river on a bridge, a side street, a footpath with a footbridge and an
-// underpass, a plaza, a nature reserve over a residential area, a lake named only by a line, and a house.
+// underpass, a plaza, a nature reserve over a residential area, a lake named only by a line, a house, a
+// residential street through a residential area, a pier in a harbour, a named gondola, a motorway known
+// only by its number, school grounds of a class the styles have no colour for, a historic district, and
+// two suburbs, one named in two scripts.
 // Nothing here is the real map; it lets a test see that what the styles ask for is drawn where it lies.
 import { crc32, deflateSync } from 'node:zlib';
 import { GeoJSONVT } from '@maplibre/geojson-vt';
@@ -75,6 +78,10 @@ function line(place: Place, ...points: [north: number, east: number][]): Geometr
   return { type: 'LineString', coordinates: points.map(([n, e]) => lngLat(offset(place, n, e))) };
 }
 
+function point(p: Place): Geometry {
+  return { type: 'Point', coordinates: lngLat(p) };
+}
+
 /** A rectangle between two corners given as [north, east] metres from the place. */
 function rectangle(place: Place, [n0, e0]: [number, number], [n1, e1]: [number, number]): Geometry {
   const ring: [number, number][] = [
@@ -107,6 +114,25 @@ export function fixtureStreets(place: Place) {
     residentialOutside: offset(place, 250, -650),
     /** A long lake named only by a line along it, and the line's middle. */
     lakeLabel: offset(place, 400, 130),
+    /** A residential street running east-west through a residential area, this far north of the place. */
+    residentialStreetNorthMetres: 560,
+    /** A pier running east-west over a harbour, this far north of the place, between these distances east. */
+    pier: { northMetres: 710, fromEastMetres: -60, toEastMetres: 380 },
+    /**
+     * A gondola running east-west, this far south of the place, from this far east on; its name lies
+     * along the part east of `namedFromEastMetres` only, so a test can look at the line away from it.
+     */
+    gondola: { southMetres: 500, fromEastMetres: 30, namedFromEastMetres: 200 },
+    /** A motorway named only by its number, running east-west this far south of the place, east of it. */
+    motorwaySouthMetres: 580,
+    /** School grounds, of a land use class the styles have no colour of their own for; bare land beside. */
+    schoolGrounds: offset(place, -140, 190),
+    bareLand: offset(place, -140, 60),
+    /** A historic district between these distances south and west of the place. */
+    historicDistrict: { southMetres: [230, 120], westMetres: [430, 200] } as const,
+    /** A suburb named in two scripts, and one named only in Latin letters (its Latin name). */
+    suburbInTwoScripts: offset(place, 300, 170),
+    suburbInLatin: offset(place, 300, -300),
   };
 }
 
@@ -195,6 +221,74 @@ function fixtureFeatures(place: Place): FixtureFeature[] {
     f('landuse', 10, rectangle(place, [-900, -800], [-500, -200]), { class: 'residential' }),
     f('landuse', 10, rectangle(place, [180, -1000], [320, -300]), { class: 'residential' }),
     f('building', 13, rectangle(place, [-75, -95], [-45, -65]), { render_height: 10 }),
+    // a residential street (minor from 12) through a residential area
+    f('landuse', 10, rectangle(place, [500, -3000], [620, 3000]), { class: 'residential' }),
+    f(
+      'transportation',
+      12,
+      line(place, [at.residentialStreetNorthMetres, -3000], [at.residentialStreetNorthMetres, 3000]),
+      { class: 'minor' },
+    ),
+    // an open pier (a line, from 13) over a harbour
+    f('water', 10, rectangle(place, [at.pier.northMetres - 50, -100], [at.pier.northMetres + 50, 420]), {
+      class: 'dock',
+    }),
+    f(
+      'transportation',
+      13,
+      line(place, [at.pier.northMetres, at.pier.fromEastMetres], [at.pier.northMetres, at.pier.toEastMetres]),
+      { class: 'pier' },
+    ),
+    // a gondola (lifts and their names from 12)
+    f(
+      'transportation',
+      12,
+      line(place, [-at.gondola.southMetres, at.gondola.fromEastMetres], [-at.gondola.southMetres, 1500]),
+      { class: 'aerialway', subclass: 'gondola' },
+    ),
+    f(
+      'transportation_name',
+      12,
+      line(place, [-at.gondola.southMetres, at.gondola.namedFromEastMetres], [-at.gondola.southMetres, 1500]),
+      { class: 'aerialway', subclass: 'gondola', name: 'Fixture Gondola', 'name:latin': 'Fixture Gondola' },
+    ),
+    // a motorway with a number and no name (motorways from 4, their names and numbers from 6)
+    f('transportation', 4, line(place, [-at.motorwaySouthMetres, 0], [-at.motorwaySouthMetres, 3000]), {
+      class: 'motorway',
+    }),
+    f('transportation_name', 6, line(place, [-at.motorwaySouthMetres, 0], [-at.motorwaySouthMetres, 3000]), {
+      class: 'motorway',
+      ref: 'A 7',
+      ref_length: 3,
+      network: 'road',
+    }),
+    // school grounds tagged landuse=education: the tiles' class is the land use tag
+    f('landuse', 9, rectangle(place, [-170, 120], [-110, 260]), { class: 'education' }),
+    // a historic district (an old town) in the protected areas' layer
+    f(
+      'park',
+      4,
+      rectangle(
+        place,
+        [-at.historicDistrict.southMetres[0], -at.historicDistrict.westMetres[0]],
+        [-at.historicDistrict.southMetres[1], -at.historicDistrict.westMetres[1]],
+      ),
+      { class: 'historic', name: 'Fixture Old Town' },
+    ),
+    // suburbs: one signed in Greek and Latin letters, as the tiles split such a name, one in Latin only
+    f('place', 10, point(at.suburbInTwoScripts), {
+      class: 'suburb',
+      name: 'Πλάκα Plaka',
+      'name:latin': 'Plaka',
+      'name:nonlatin': 'Πλάκα',
+      rank: 10,
+    }),
+    f('place', 10, point(at.suburbInLatin), {
+      class: 'suburb',
+      name: 'Plaka',
+      'name:latin': 'Plaka',
+      rank: 10,
+    }),
   ];
 }
 
@@ -261,7 +355,7 @@ function tileJson(): string {
     maxzoom: 14,
     minzoom: 0,
     name: 'OpenMapTiles',
-    version: '3.15.0',
+    version: '3.16.0',
   });
 }
 

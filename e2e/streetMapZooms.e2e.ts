@@ -1,6 +1,7 @@
 // The street map as the tiles draw it at the zooms a player pinches to: the main street stays whole over
 // its bridge when the player pinches out to zoom 12, a nature reserve leaves the town inside it in the
-// town's own colours, and a lake named only by a line along it is labelled.
+// town's own colours, a residential street shows over the town from the first tiles that bring it, and a
+// lake named only by a line along it is labelled.
 import type { CDPSession, Page } from '@playwright/test';
 import {
   FAR_NORTH,
@@ -122,6 +123,41 @@ test('pinched out to zoom 12, the main street still crosses the river on its bri
     expect(difference(inside, outside)).toBeLessThan(4);
   } finally {
     await page.screenshot({ path: test.info().outputPath('pinched-out-zoom-12.png') });
+  }
+});
+
+test('a residential street shows over the town at the game zoom and one level out, where its tiles first bring it', async ({
+  battle,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const here = offset(FAR_NORTH, -116_000, 0);
+  await keepRandomCoinsAway(request, offset(here, -200, 0));
+  const player = await battle.enter({ place: here, prepare: (context) => serveStreetMap(context, here) });
+  const page = player.page;
+  const north = fixtureStreets(here).residentialStreetNorthMetres;
+  const street = [-250, 250].map((east) => offset(here, north, east));
+  /** How much the street stands out at its two points, the lesser of the two. */
+  const contrast = async (zoom: number) =>
+    Math.min(
+      ...(await Promise.all(street.map(async (p) => lineContrast(page, await pointAtZoom(player, p, zoom))))),
+    );
+  try {
+    // the game's 14 is the tiles' 13
+    await expect
+      .poll(() => contrast(14), { message: 'the residential street at zoom 14', timeout: 20_000 })
+      .toBeGreaterThanOrEqual(20);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    await pinch(page, cdp, 320, 160);
+    const zoom = await shownZoom(page, here.latitude);
+    expect(Math.abs(zoom - 13)).toBeLessThan(0.15);
+    // the tiles' 12, the first that carry residential streets
+    await expect
+      .poll(() => contrast(zoom), { message: 'the residential street at zoom 13', timeout: 20_000 })
+      .toBeGreaterThanOrEqual(20);
+  } finally {
+    await page.screenshot({ path: test.info().outputPath('residential-street.png') });
   }
 });
 

@@ -15,15 +15,18 @@ export const ITALIC = ['Noto Sans Italic'];
 export const LOCAL_NAME: ExpressionSpecification = ['coalesce', ['get', 'name'], ['get', 'name:latin'], ''];
 
 /**
- * A place or water name: the local name, with the Latin spelling under it where the two differ, for the
- * scripts the map cannot shape letter by letter (Devanagari, Thai, Khmer and the other complex scripts
- * come out with their vowel signs misplaced) and for the player who cannot read the local script. Streets
- * keep the local name alone: a two-line label along every street would crowd the map.
+ * A place or water name: the local name, with the Latin spelling under it where the local name is
+ * written in another script, for the scripts the map cannot shape letter by letter (Devanagari, Thai,
+ * Khmer and the other complex scripts come out with their vowel signs misplaced) and for the player who
+ * cannot read the local script. Each script once: a name signed in two scripts ("中環 Central") comes
+ * with its non-Latin letters apart (`name:nonlatin`, "中環") and its Latin spelling (`name:latin`,
+ * "Central"), so the two lines are those; `name` itself would repeat the Latin part. Streets keep the
+ * local name alone: a two-line label along every street would crowd the map.
  */
 export const NAME_WITH_LATIN: ExpressionSpecification = [
   'case',
-  ['all', ['has', 'name'], ['has', 'name:latin'], ['!=', ['get', 'name'], ['get', 'name:latin']]],
-  ['format', ['get', 'name'], {}, '\n', {}, ['get', 'name:latin'], { 'font-scale': 0.85 }],
+  ['all', ['has', 'name:nonlatin'], ['has', 'name:latin']],
+  ['format', ['get', 'name:nonlatin'], {}, '\n', {}, ['get', 'name:latin'], { 'font-scale': 0.85 }],
   LOCAL_NAME,
 ];
 

@@ -23,7 +23,24 @@ export interface GroundLook {
   quarry: string;
   rock: string;
   farmland: string;
+  /** Land use of a kind the style has no colour for. */
+  neutral: string;
 }
+
+/** The land use classes each fill draws; any other class is drawn in the neutral colour. */
+const LANDUSE: Record<string, string[]> = {
+  residential: ['residential', 'suburb', 'quarter', 'neighbourhood'],
+  commercial: ['commercial', 'retail', 'industrial', 'railway', 'garages', 'bus_station', 'dam'],
+  institution: ['school', 'university', 'college', 'hospital', 'kindergarten', 'library'],
+  military: ['military'],
+  quarry: ['quarry'],
+  cemetery: ['cemetery'],
+  pitch: ['pitch', 'playground', 'stadium', 'track', 'theme_park', 'zoo'],
+};
+const LANDUSE_DRAWN = Object.values(LANDUSE).flat();
+
+/** Historic districts, battlefields and ancient sites share the protected areas' layer but protect no nature. */
+const notHistoric: ExpressionSpecification = ['!=', ['get', 'class'], 'historic'];
 
 function fill(
   id: string,
@@ -93,6 +110,7 @@ export function ground(look: GroundLook, relief: LayerSpecification[]): LayerSpe
     // are drawn over them, and the area itself is a green wash seen from afar that gives way to the
     // ground's own colours at the zooms the game is played at, and an edge.
     fill('park', 'park', look.park, {
+      filter: notHistoric,
       opacity: ['interpolate', ['linear'], ['zoom'], 6, 0.5, 10, 0] as ExpressionSpecification,
     }),
     {
@@ -100,19 +118,17 @@ export function ground(look: GroundLook, relief: LayerSpecification[]): LayerSpe
       type: 'line',
       source: 'openmaptiles',
       'source-layer': 'park',
+      filter: notHistoric,
       paint: { 'line-color': look.wood, 'line-width': grows([8, 0.6], [16, 2]), 'line-opacity': 0.8 },
     },
-    fill('landuse_residential', 'landuse', look.residential, {
-      filter: classIn('residential', 'suburb', 'quarter', 'neighbourhood'),
-    }),
-    fill('landuse_commercial', 'landuse', look.commercial, {
-      filter: classIn('commercial', 'retail', 'industrial', 'railway', 'garages', 'bus_station', 'dam'),
-    }),
-    fill('landuse_institution', 'landuse', look.institution, {
-      filter: classIn('school', 'university', 'college', 'hospital', 'kindergarten', 'library'),
-    }),
-    fill('landuse_military', 'landuse', look.military, { filter: classIn('military') }),
-    fill('landuse_quarry', 'landuse', look.quarry, { filter: classIn('quarry') }),
+    // the class is the feature's first land use, amenity, leisure, tourism or place tag, so the tiles
+    // bring classes beyond any list (education, religious, construction...): a plain ground, not a hole
+    fill('landuse_other', 'landuse', look.neutral, { filter: ['!', classIn(...LANDUSE_DRAWN)] }),
+    fill('landuse_residential', 'landuse', look.residential, { filter: classIn(...LANDUSE.residential!) }),
+    fill('landuse_commercial', 'landuse', look.commercial, { filter: classIn(...LANDUSE.commercial!) }),
+    fill('landuse_institution', 'landuse', look.institution, { filter: classIn(...LANDUSE.institution!) }),
+    fill('landuse_military', 'landuse', look.military, { filter: classIn(...LANDUSE.military!) }),
+    fill('landuse_quarry', 'landuse', look.quarry, { filter: classIn(...LANDUSE.quarry!) }),
     fill('landcover_farmland', 'landcover', look.farmland, { filter: classIn('farmland') }),
     fill('landcover_wood', 'landcover', look.wood, { filter: classIn('wood') }),
     fill('landcover_grass', 'landcover', look.grass, { filter: classIn('grass') }),
@@ -120,10 +136,8 @@ export function ground(look: GroundLook, relief: LayerSpecification[]): LayerSpe
     fill('landcover_sand', 'landcover', look.sand, { filter: classIn('sand') }),
     fill('landcover_rock', 'landcover', look.rock, { filter: classIn('rock') }),
     fill('landcover_ice', 'landcover', look.ice, { filter: classIn('ice') }),
-    fill('landuse_cemetery', 'landuse', look.grass, { filter: classIn('cemetery') }),
-    fill('landuse_pitch', 'landuse', look.park, {
-      filter: classIn('pitch', 'playground', 'stadium', 'track', 'theme_park', 'zoo'),
-    }),
+    fill('landuse_cemetery', 'landuse', look.grass, { filter: classIn(...LANDUSE.cemetery!) }),
+    fill('landuse_pitch', 'landuse', look.park, { filter: classIn(...LANDUSE.pitch!) }),
     ...relief,
     fill('water', 'water', look.water, { filter: ['!=', ['get', 'brunnel'], 'tunnel'] }),
     waterway(

@@ -27,6 +27,7 @@ export function hybrid(): StyleSpecification {
       { id: 'imagery', type: 'raster', source: 'imagery', paint: { 'raster-fade-duration': 0 } },
       ...roads(
         {
+          aerialway: 'rgba(255, 255, 255, 0.6)',
           motorway: 'rgba(255, 210, 120, 0.85)',
           major: 'rgba(255, 236, 170, 0.8)',
           secondary: 'rgba(255, 255, 255, 0.7)',

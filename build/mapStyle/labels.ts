@@ -11,6 +11,7 @@ import {
   isLine,
   isPoint,
 } from './expressions.ts';
+import { LINE_CLASSES } from './roads.ts';
 
 export interface LabelLook {
   text: string;
@@ -70,8 +71,11 @@ export function labels(
       source: 'openmaptiles',
       'source-layer': 'transportation_name',
       minzoom: 13,
+      // along the lines the road layers draw (junction points are not named); a road known only by its
+      // number (a motorway's "A 7") is labelled with it, as text along the road like any name
+      filter: ['all', isLine, classIn(...LINE_CLASSES)],
       layout: {
-        'text-field': LOCAL_NAME,
+        'text-field': ['coalesce', ['get', 'name'], ['get', 'name:latin'], ['get', 'ref'], ''],
         'text-font': REGULAR,
         'text-size': ['interpolate', ['linear'], ['zoom'], 13, 11, 17, 14],
         'symbol-placement': 'line',

@@ -26,9 +26,11 @@ export const NORMAL_GROUND: GroundLook = {
   quarry: '#e3dfdb',
   rock: '#e4e1dc',
   farmland: '#eeefdc',
+  neutral: '#e6e2da',
 };
 
 export const STREET_ROADS: RoadLook = {
+  aerialway: '#6f6a64',
   motorway: '#f5c77e',
   major: '#fbe0a0',
   secondary: '#fffbf0',

@@ -7,6 +7,8 @@ import type { ExpressionSpecification, LayerSpecification } from '@maplibre/mapl
 import { classIn, grows, isArea, isLine, notTunnelOrBridge, type Stops } from './expressions.ts';
 
 export interface RoadLook {
+  /** Cable cars, gondolas, chair and drag lifts. */
+  aerialway: string;
   motorway: string;
   major: string;
   secondary: string;
@@ -44,6 +46,13 @@ const CONSTRUCTION = [
   'raceway_construction',
 ];
 
+/** Every class the road layers draw as a line, at every level. */
+export const LINE_CLASSES: string[] = [
+  ...Object.values(CLASSES).flat(),
+  ...CONSTRUCTION,
+  ...['raceway', 'rail', 'transit', 'ferry', 'pier', 'aerialway'],
+];
+
 const WIDTH: Record<Kind, Stops> = {
   motorway: [
     [8, 1],
@@ -63,8 +72,10 @@ const WIDTH: Record<Kind, Stops> = {
     [16, 7],
     [20, 26],
   ],
+  // residential streets come from 12: wide enough with their casing there to show over a town's ground
   minor: [
-    [12, 0.5],
+    [12, 0.8],
+    [13, 1.1],
     [14, 1.6],
     [16, 4.5],
     [20, 18],
@@ -127,7 +138,14 @@ function roadLine(
 const KINDS: Kind[] = ['path', 'service', 'minor', 'secondary', 'major', 'motorway'];
 
 /** Casings are drawn from this zoom: below it the small roads are too thin for an edge. */
-const CASING_FROM: Partial<Record<Kind, number>> = { path: 13, service: 13, minor: 13 };
+const CASING_FROM: Partial<Record<Kind, number>> = { path: 13, service: 13, minor: 12 };
+
+/** Piers, as wide as a service road: a jetty a player walks out on, whether mapped as a line or an area. */
+const PIER: Stops = [
+  [13, 1.2],
+  [16, 4],
+  [20, 14],
+];
 
 /**
  * `casings`: edges around the roads, for a style whose ground is drawn; `areas`: plazas and piers filled,
@@ -176,10 +194,19 @@ export function roads(look: RoadLook, options: { casings: boolean; areas: boolea
     paint: { 'fill-color': look.minor, 'fill-outline-color': look.casing },
   };
 
+  // open piers come as lines; closed ones as areas (filled above, where the style draws areas)
+  const pierLines: LayerSpecification[] = [
+    ...(options.casings
+      ? [roadLine('pier_casing', ['pier'], look.casing, casing(PIER), { level: null, minzoom: 13 })]
+      : []),
+    roadLine('pier', ['pier'], look.minor, PIER, { level: null, minzoom: 13 }),
+  ];
+
   return [
     ...level('tunnel', tunnel, 0.5),
     roadLine('tunnel_rail', ['rail', 'transit'], look.rail, WIDTH.path, { level: tunnel, dashed: true }),
     ...(options.areas ? [area] : []),
+    ...pierLines,
     ...level('road', notTunnelOrBridge),
     // roads being built, and race tracks, drawn at one level whether on the ground, bridged or sunk
     roadLine('road_construction', CONSTRUCTION, look.casing, WIDTH.service, { level: null, dashed: true }),
@@ -208,5 +235,17 @@ export function roads(look: RoadLook, options: { casings: boolean; areas: boolea
       { level: null, dashed: true },
     ),
     ...level('bridge', bridge),
+    // lifts hang over everything below them
+    roadLine(
+      'aerialway',
+      ['aerialway'],
+      look.aerialway,
+      [
+        [12, 0.8],
+        [16, 1.5],
+        [20, 2.5],
+      ],
+      { level: null },
+    ),
   ];
 }
