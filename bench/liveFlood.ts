@@ -42,7 +42,7 @@
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { DEFAULT_PLAY_AREA } from '../devserver/server.ts';
 import { defenderNotice, LIVE_FIELD_LIMITS, positionReport } from '../src/server/liveMessages.ts';
-import { DEFENDING_PLAYERS_KEPT, MARKER_CAPS } from '../src/battlefield/keptBounds.ts';
+import { DEFENDING_PLAYERS_KEPT, KEPT_TEXT_BYTES, MARKER_CAPS } from '../src/battlefield/keptBounds.ts';
 import { buildApp, HOST, serveApp } from '../testkit/appUnderTest.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { freePortPair } from '../testkit/freePort.ts';
@@ -126,11 +126,16 @@ function hugeTexts(): string[] {
   ];
 }
 
+/** Players with every field at its limit, enough to pass the board's text budget on their own. */
+const PLAYERS_AT_THE_LIMITS = Math.ceil(
+  (1.2 * KEPT_TEXT_BYTES) / (4 * LIVE_FIELD_LIMITS.identity + LIVE_FIELD_LIMITS.name),
+);
+
 function textsAtTheLimits(): string[] {
   const { identity, name, coinId } = LIVE_FIELD_LIMITS;
   const { latitude: lat, longitude: lng } = AWAY;
   return [
-    ...Array.from({ length: MARKER_CAPS.player + 1000 }, (_, i) =>
+    ...Array.from({ length: PLAYERS_AT_THE_LIMITS }, (_, i) =>
       positionReport(lat, lng, distinct(i, identity, 'q'), 12, distinct(i, name, 'n'), '0'),
     ),
     ...coinLists(MARKER_CAPS.coin + 10_000, coinId, 0),
@@ -229,7 +234,7 @@ async function run(browser: Browser, baseURL: string, liveUrl: string): Promise<
       await until(
         'the page to read every text',
         async () => (await probe(page, 'textsHandled')) >= handled + batch.length,
-        120_000,
+        600_000,
       );
       const tapMs = await rival.reportAndTap(rivalMovesTo, `Rival${figures.length + 1}`);
       if (process.env.BENCH_SCREENSHOT_DIR)
@@ -293,9 +298,9 @@ async function main(): Promise<void> {
 }
 
 const watchdog = setTimeout(() => {
-  console.error('The bench ran over 8 minutes: stopped.');
+  console.error('The bench ran over 20 minutes: stopped.');
   process.exit(2);
-}, 480_000);
+}, 1_200_000);
 watchdog.unref();
 
 main().then(
