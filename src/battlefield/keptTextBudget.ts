@@ -5,7 +5,7 @@
 // makes room, whatever its kind.
 
 /** Any character outside Latin-1 makes the page keep the whole text in two bytes a character. */
-const WIDE = /[^\u0000-\u00ff]/;
+const WIDE = /[\u0100-\uffff]/;
 
 /** The bytes the page holds for a text's characters. */
 export function heldBytes(text: string): number {
