@@ -50,6 +50,7 @@ test('a player with a 300-character name is drawn, shortened on screen, warned o
   const pillName = vera.page.getByTestId('pin-pill').locator('.pin-pill-name');
   expect(await shownShortened(pillName)).toBe(true);
   await expect(vera.page.getByTestId('pin-pill')).toContainText(longName);
+  await vera.page.screenshot({ path: test.info().outputPath('long-name-pill.png') });
   await vera.closePill();
   await vera.page.getByRole('button', { name: 'Nearby' }).click();
   const sheet = vera.page.getByRole('dialog', { name: 'Nearby' });
