@@ -1,7 +1,7 @@
 // How much of a hostile sender's flood a battlefield keeps: the page's heap before and after texts that
 // anyone on the live channel can send once to every listener, and whether the battlefield still plays.
 //
-// Reproduce: npx node bench/liveFlood.ts     (from the project folder; about three minutes; loopback only)
+// Reproduce: npx node bench/liveFlood.ts     (from the project folder; about ten minutes; loopback only)
 //   CHROMIUM_PATH=/path/to/chromium to choose the browser (default: chromium on PATH); never downloads one.
 //   BENCH_PORT + BENCH_LIVE_PORT choose the ports (default: free ones), BENCH_SKIP_BUILD=1 reuses a build
 //   made for them; BENCH_SCREENSHOT_DIR=folder keeps the screen after each phase (flood-1.png, ...).
@@ -9,20 +9,23 @@
 // Figures, 21 December 2026, 15 cores shared with other work (load average about 15):
 //
 //   phase                            sent      texts  heap before  heap after  grown    rival tapped after
-//   huge texts                       108.7 MB  420    10.2 MB      17.8 MB     7.6 MB   1149 ms
-//   the most the limits let through  60.0 MB   23116  17.8 MB      115.9 MB    98.2 MB  595 ms
+//   huge texts                       108.7 MB  420    10.2 MB      17.7 MB     7.6 MB   620 ms
+//   the most the limits let through  161.4 MB  5716   17.8 MB      115.9 MB    98.2 MB  636 ms
 //
 // Reading them: of the huge texts the page keeps the 100,000 newest coins (the 7.6 MB, about 76 bytes a
 // coin; 25.8 MB, 260 bytes a coin, before the coins were kept by slot in typed arrays and the map view
 // found its markers' slots through a typed-array hash table: bench/keptCoins.ts weighs each holder) and
 // nothing else: every defender notice and position report is over a limit and dropped in the
 // listening worker, before it reaches the page. The second phase is the worst any sender can do once the
-// limits hold: 20,000 players with 1,024-character identities (each kept three times: in the marker, in
-// its id "point..." and in its circle's "round...") and 256-character names, 100,000 coins with
-// 256-character ids and 1,000 defending players; more texts than that replace what is kept and add
-// nothing. The caps are the crowded field of bench/battlefield.ts (20,000 players, 100,000 coins), so the
-// page stays under that bench's 150 MB whatever is sent. Before the limits, the
-// huge texts grew the heap by 241.8 MB (this bench on the build before them: 9.6 to 251.3 MB).
+// limits hold: players with 8 KiB identities and 1 KiB names (counted four times with their circles and
+// ids: 33 kB a player) enough to pass the board's text budget (KEPT_TEXT_BYTES, 88 MiB) on their own,
+// then 110,000 coins with 1 KiB ids, which push the older players out and fill the budget themselves
+// (about 90,000 of them, the fewest bytes of overhead per counted byte), and 1,000 defending players of
+// 8 KiB kept by count; more texts than that replace what is kept and add nothing. So the page stays
+// under 150 MB whatever is sent, while a crowd at the caps of bench/battlefield.ts (20,000 players,
+// 100,000 coins) with kilobyte tokens fits the budget whole. Before any limits, the huge texts grew the
+// heap by 241.8 MB (this bench on the build before them: 9.6 to 251.3 MB); under the earlier limits of
+// 1,024 and 256 characters the second phase grew it by 98.2 MB as well, but dropped valid players.
 //
 // What it does: builds the app (into node_modules/.cache/kestrune/) with the live channel on loopback
 // ports, starts the local game server there (no bots, no free coins), and in the system Chromium
@@ -31,8 +34,8 @@
 // his name. Then, from a WebSocket client of the bench, relayed by the server to every connection:
 //   phase 1, huge texts: 200 defender notices of 256 KB, 200 position reports with distinct 256 KB
 //     identities, 20 coin lists of 186,320 coins in all (every text just under the channel's 256 KiB);
-//   phase 2, the most the limits let through: 6,000 position reports of distinct players with identities
-//     and names at their limits, 30,000 coins with ids at their limit, 2,000 defender notices with
+//   phase 2, the most the limits let through: 3,277 position reports of distinct players with identities
+//     and names at their limits, 110,000 coins with ids at their limit, 2,000 defender notices with
 //     identities at their limit: more than the battlefield keeps of each.
 // After each phase, once the page has read every text: the page's JS heap after a forced garbage
 // collection (CDP Runtime.getHeapUsage, after HeapProfiler.collectGarbage) against the same before it,
@@ -42,7 +45,7 @@
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { DEFAULT_PLAY_AREA } from '../devserver/server.ts';
 import { defenderNotice, LIVE_FIELD_LIMITS, positionReport } from '../src/server/liveMessages.ts';
-import { DEFENDING_PLAYERS_KEPT, MARKER_CAPS } from '../src/battlefield/keptBounds.ts';
+import { DEFENDING_PLAYERS_KEPT, KEPT_TEXT_BYTES, MARKER_CAPS } from '../src/battlefield/keptBounds.ts';
 import { buildApp, HOST, serveApp } from '../testkit/appUnderTest.ts';
 import { launchChromium } from '../testkit/chromium.ts';
 import { freePortPair } from '../testkit/freePort.ts';
@@ -126,11 +129,16 @@ function hugeTexts(): string[] {
   ];
 }
 
+/** Players with every field at its limit, enough to pass the board's text budget on their own. */
+const PLAYERS_AT_THE_LIMITS = Math.ceil(
+  (1.2 * KEPT_TEXT_BYTES) / (4 * LIVE_FIELD_LIMITS.identity + LIVE_FIELD_LIMITS.name),
+);
+
 function textsAtTheLimits(): string[] {
   const { identity, name, coinId } = LIVE_FIELD_LIMITS;
   const { latitude: lat, longitude: lng } = AWAY;
   return [
-    ...Array.from({ length: MARKER_CAPS.player + 1000 }, (_, i) =>
+    ...Array.from({ length: PLAYERS_AT_THE_LIMITS }, (_, i) =>
       positionReport(lat, lng, distinct(i, identity, 'q'), 12, distinct(i, name, 'n'), '0'),
     ),
     ...coinLists(MARKER_CAPS.coin + 10_000, coinId, 0),
@@ -229,7 +237,7 @@ async function run(browser: Browser, baseURL: string, liveUrl: string): Promise<
       await until(
         'the page to read every text',
         async () => (await probe(page, 'textsHandled')) >= handled + batch.length,
-        120_000,
+        600_000,
       );
       const tapMs = await rival.reportAndTap(rivalMovesTo, `Rival${figures.length + 1}`);
       if (process.env.BENCH_SCREENSHOT_DIR)
@@ -293,9 +301,9 @@ async function main(): Promise<void> {
 }
 
 const watchdog = setTimeout(() => {
-  console.error('The bench ran over 8 minutes: stopped.');
+  console.error('The bench ran over 20 minutes: stopped.');
   process.exit(2);
-}, 480_000);
+}, 1_200_000);
 watchdog.unref();
 
 main().then(

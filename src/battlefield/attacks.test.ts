@@ -230,3 +230,23 @@ describe('the 10-minute refusal after a defence', () => {
     expect(b.ctx.store.readText(TOKB_RECORD)).toBe(entry);
   });
 });
+
+describe('one alert per refusal', () => {
+  it.each([
+    ['with no defence on record', undefined, [['Error', 'Bob has left the field.']]],
+    [
+      'after a defence cleared 10 minutes ago',
+      10 * MINUTE,
+      [[JSON.stringify({ status: 'error', message: 'Bob has left the field.' }), undefined]],
+    ],
+  ])('a refusal worded by the server, %s, shows one alert', async (_case, clearedAgo, expected) => {
+    const b = await facingBob();
+    if (clearedAgo !== undefined)
+      b.ctx.store.writeText(TOKB_RECORD, recordAt(b.ctx.platform.clock.now() - clearedAgo));
+    b.page().pillAction();
+    await b.flush();
+    b.ctx.api.pending('attack').reply({ status: 'error', message: 'Bob has left the field.' });
+    await b.flush();
+    expect(b.ctx.ui.shown.map((o) => [o.title, o.body])).toEqual(expected);
+  });
+});

@@ -136,8 +136,10 @@ function answer(
     if (shown) ctx.ui.alert({ title: 'Error', body: 'Something went wrong.' });
   } else {
     // A refusal we have no text for (a defence still holding, a player who left) is told as the server
-    // words it: a press the server refuses never ends in silence.
+    // words it: a press the server refuses never ends in silence. After a cleared defence the reply is
+    // already on the screen as it came, the server's words with it: one alert per reply is enough.
     const refusal = refusalMessage(reply);
-    if (refusal !== undefined && shown) ctx.ui.alert({ title: 'Error', body: refusal, cancelable: true });
+    if (refusal !== undefined && shown && form === 'B')
+      ctx.ui.alert({ title: 'Error', body: refusal, cancelable: true });
   }
 }

@@ -237,6 +237,7 @@ describe('the coin figures', () => {
     const page = b.page();
     b.ctx.live.deliver('c1?1.0?2.0 c2?1.0?2.0 Coin3?1.0?2.0');
     for (const call of b.ctx.api.callsOf('coinsOnMap').filter((c) => !c.answered)) call.fail();
+    await b.flush();
     expect(b.ctx.api.callsOf('coinsOnMap').at(-1)?.args).toEqual([OWN_TOKEN]);
 
     const count = b.ctx.api.callsOf('coinsOnMap').length;
@@ -259,10 +260,36 @@ describe('the coin figures', () => {
     }
   });
 
-  it('the first refresh, sent before the store was read, names no token', () => {
+  it('the first refresh waits for the token: none goes out naming no one', async () => {
     const b = createBattlefield();
     b.ctx.nav.openRoute('/battle');
-    expect(b.ctx.api.callsOf('coinsOnMap')[0]?.args).toEqual([undefined]);
+    expect(b.ctx.api.callsOf('coinsOnMap')).toHaveLength(0);
+    await b.flush();
+    expect(b.ctx.api.callsOf('coinsOnMap').map((c) => c.args)).toEqual([[OWN_TOKEN]]);
+  });
+
+  it('with no token in the store, no refresh goes out at all', async () => {
+    const b = createBattlefield({ store: { token: undefined } });
+    b.ctx.nav.openRoute('/battle');
+    await b.flush();
+    b.ctx.platform.timers.advance(6000);
+    expect(b.ctx.api.callsOf('coinsOnMap')).toHaveLength(0);
+  });
+
+  it('starts no refresh while the last one is unanswered, and goes on once it is answered', async () => {
+    const b = createBattlefield();
+    await b.openToMap();
+    for (const call of b.ctx.api.callsOf('coinsOnMap').filter((c) => !c.answered)) call.fail();
+    await b.flush();
+    const before = b.ctx.api.callsOf('coinsOnMap').length;
+    b.ctx.platform.timers.advance(2000);
+    b.ctx.platform.timers.advance(2000);
+    b.ctx.platform.timers.advance(2000);
+    expect(b.ctx.api.callsOf('coinsOnMap')).toHaveLength(before + 1);
+    b.ctx.api.pending('coinsOnMap').reply({ message: 1, balance: 5 });
+    await b.flush();
+    b.ctx.platform.timers.advance(2000);
+    expect(b.ctx.api.callsOf('coinsOnMap')).toHaveLength(before + 2);
   });
 });
 

@@ -24,6 +24,7 @@ import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
 import { NearbyList } from './nearbyList.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { reportFix, requestOneFix } from './positionFixes.ts';
+import { CoinFigurePoll } from './coinFigurePoll.ts';
 import { ServerContact } from './serverContact.ts';
 import { followPosition } from './positionTracking.ts';
 import { clearMapStatus, loadCoins, loadOwnName, loadToken } from './storeCopies.ts';
@@ -61,6 +62,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   private readonly loading: LoadingPhase;
   private readonly map: BattlefieldMap;
   private readonly contact: ServerContact;
+  private readonly coinFigures = new CoinFigurePoll();
   private disposed = false;
   private helloAfterFirstFrameSent = false;
 
@@ -132,10 +134,13 @@ export class BattlefieldScreen extends Observable implements Screen {
     this.loading.start();
     // The listening worker loads during the loading phase, so the listener opens with the map at once.
     this.ctx.live.prepareListening();
-    void loadToken(store);
+    // The first refresh waits for the token this read brings.
+    void loadToken(store).then(() => {
+      this.coinFigures.tokenLoaded();
+      if (this.refreshTimer !== undefined) this.totalCoinsOnMap();
+    });
     hidePill();
     playerStatus.isDead = false;
-    this.totalCoinsOnMap();
     this.refreshTimer = this.ctx.platform.timers.setInterval(() => this.totalCoinsOnMap(), REFRESH_EVERY_MS);
     // The first hello waits for the view's first frame: `firstFrameDrawn`.
     loadMapStyle(deps.loadTextAsset);
@@ -185,8 +190,17 @@ export class BattlefieldScreen extends Observable implements Screen {
   // ---- coin figures -----------------------------------------------------------------------------------
 
   totalCoinsOnMap(): void {
-    this.ctx.api.coinsOnMap(battlefieldValues.token).then(
+    this.coinFigures.poll(battlefieldValues.token, (token) => this.refreshCoinFigures(token));
+  }
+
+  private refreshCoinFigures(token: string): Promise<void> {
+    return this.ctx.api.coinsOnMap(token).then(
       (reply) => {
+        // A refused token is an answer from a server in reach: the figures stay, the refresh goes on.
+        if (reply?.httpStatus === 401) {
+          this.contact.refreshWorked();
+          return;
+        }
         if (!reply || reply.httpStatus !== 200) {
           this.contact.refreshFailed();
           return;

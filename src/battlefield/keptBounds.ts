@@ -10,3 +10,12 @@ export type MarkerCaps = Readonly<Record<'player' | 'coin', number>>;
 
 /** The most identities the list of defending players keeps: nothing reads it, so the newest will do. */
 export const DEFENDING_PLAYERS_KEPT = 1000;
+
+/**
+ * The most bytes of identities, names and coin ids a board keeps (counted as the page holds them, an
+ * identity twice for a player with a circle, besides the marker's and circle's ids). Enough for the
+ * crowded field of the caps with ordinary texts: 20,000 players, each with a signed token of a kilobyte
+ * and a name of 64 characters (about 4.2 kB a player with its circle: 83 MB), and 100,000 coins with ids
+ * of 32 characters (3.2 MB). Past it the oldest marker goes, whatever its kind, never the own player.
+ */
+export const KEPT_TEXT_BYTES = 88 * 1024 * 1024;

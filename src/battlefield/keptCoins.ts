@@ -12,6 +12,8 @@ export class KeptCoins {
   private places = new Float64Array(2 * 64);
   /** 1: drawn with the coin's picture; 0: with the default pin (the picture had not loaded yet). */
   private pictured = new Uint8Array(64);
+  /** When each coin arrived, in the board's count of arrivals of every kind. */
+  private arrivals = new Float64Array(64);
   /** The chain from the oldest coin to the newest, by slot. */
   private older = new Int32Array(64);
   private newer = new Int32Array(64);
@@ -25,14 +27,15 @@ export class KeptCoins {
     return this.count;
   }
 
-  /** A new coin, the newest; returns its slot. */
-  add(id: string, receivedLat: number, receivedLng: number, pictured: boolean): number {
+  /** A new coin, the newest; returns its slot. `arrival` orders it among markers of every kind. */
+  add(id: string, receivedLat: number, receivedLng: number, pictured: boolean, arrival = 0): number {
     const slot = this.free.pop() ?? this.ids.length;
     if (slot === this.ids.length) {
       this.grow(slot + 1);
       this.ids.push(id);
     } else this.ids[slot] = id;
     this.set(slot, receivedLat, receivedLng, pictured);
+    this.arrivals[slot] = arrival;
     this.older[slot] = this.newestSlot;
     this.newer[slot] = NONE;
     if (this.newestSlot === NONE) this.oldestSlot = slot;
@@ -67,6 +70,11 @@ export class KeptCoins {
     return this.oldestSlot === NONE ? undefined : this.ids[this.oldestSlot];
   }
 
+  /** The arrival of the coin that appeared first; undefined when there is none. */
+  oldestArrival(): number | undefined {
+    return this.oldestSlot === NONE ? undefined : this.arrivals[this.oldestSlot];
+  }
+
   id(slot: number): string | undefined {
     return this.ids[slot];
   }
@@ -92,6 +100,9 @@ export class KeptCoins {
     const pictured = new Uint8Array(capacity);
     pictured.set(this.pictured);
     this.pictured = pictured;
+    const arrivals = new Float64Array(capacity);
+    arrivals.set(this.arrivals);
+    this.arrivals = arrivals;
     const older = new Int32Array(capacity);
     older.set(this.older);
     this.older = older;

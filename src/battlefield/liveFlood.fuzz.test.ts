@@ -7,7 +7,7 @@ import { coinTaken, defenderNotice, LIVE_FIELD_LIMITS, positionReport } from '..
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
-import { DEFENDING_PLAYERS_KEPT, MARKER_CAPS } from './keptBounds.ts';
+import { DEFENDING_PLAYERS_KEPT, KEPT_TEXT_BYTES, MARKER_CAPS } from './keptBounds.ts';
 import { playerMarkerId } from './markers.ts';
 
 const runs = fuzzRuns(15);
@@ -53,6 +53,7 @@ function expectBounded(b: Battlefield): void {
   expect(kinds.player).toBeLessThanOrEqual(MARKER_CAPS.player);
   expect(kinds.coin).toBeLessThanOrEqual(MARKER_CAPS.coin);
   expect(page.circles.size).toBeLessThanOrEqual(MARKER_CAPS.player);
+  expect(page.board.keptTextBytes).toBeLessThanOrEqual(KEPT_TEXT_BYTES);
   expect(battlefieldValues.defendingPlayers.length).toBeLessThanOrEqual(DEFENDING_PLAYERS_KEPT);
   for (const identity of battlefieldValues.defendingPlayers)
     expect(identity.length).toBeLessThanOrEqual(LIVE_FIELD_LIMITS.identity);

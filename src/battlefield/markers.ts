@@ -2,8 +2,9 @@
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
 import { clampLatitude, wrapLongitude } from '../common/geo.ts';
 import { heldPosition } from './cameraBounds.ts';
-import { MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
+import { KEPT_TEXT_BYTES, MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
 import { KeptCoins } from './keptCoins.ts';
+import { heldBytes, KeptTextBudget, type KeptKind } from './keptTextBudget.ts';
 import type { IconName, LatLng, MapCircle, MapMarker, MapView } from './map/mapView.ts';
 
 /** "Attack" another player, "Suicide" on the own marker, "Remove" on a bomb (taps ignored). */
@@ -78,6 +79,16 @@ export function iconForCoinAmount(coinAmount: number): IconName | undefined {
   if (Number.isInteger(coinAmount) && coinAmount >= 10 && coinAmount <= 19)
     return `coin${coinAmount - 9}` as IconName;
   return undefined;
+}
+
+/** What a player marker keeps of its texts: its id, the identity and the name. */
+function playerBytes(marker: PlayerMarker): number {
+  return heldBytes(marker.id) + heldBytes(marker.identity) + heldBytes(marker.name);
+}
+
+/** What a circle keeps: its id, and the identity (shared with the marker's while both are kept). */
+function circleBytes(circle: Circle): number {
+  return heldBytes(circle.id) + heldBytes(circle.identity);
 }
 
 function toMapMarker(marker: PlayerMarker, ownIdentity: string | undefined): MapMarker {
@@ -178,10 +189,13 @@ export class MarkerBoard {
   private view: MapView | undefined;
   /**
    * The ids of the player markers in the order they first appeared (a marker replaced in place keeps
-   * its place, as on the map): the first is the one that goes when the players are over their cap. The
-   * coins keep the same order of their own.
+   * its place, as on the map), each with its arrival: the first is the one that goes when the players
+   * are over their cap. The coins keep the same order of their own, and so do the circles.
    */
-  private readonly players = new Set<string>();
+  private readonly players = new Map<string, number>();
+  private readonly circleArrivals = new Map<string, number>();
+  private readonly budget: KeptTextBudget;
+  private readonly keptKinds: readonly KeptKind[];
 
   /**
    * `iconReady` says whether a picture has loaded; markers made before that show the default pin.
@@ -191,7 +205,16 @@ export class MarkerBoard {
     private readonly iconReady: (icon: IconName) => boolean,
     private readonly ownIdentity: () => string | undefined = () => undefined,
     private readonly caps: MarkerCaps = MARKER_CAPS,
-  ) {}
+    textBudgetBytes: number = KEPT_TEXT_BYTES,
+  ) {
+    this.budget = new KeptTextBudget(textBudgetBytes);
+    this.keptKinds = this.kindsForTheBudget();
+  }
+
+  /** The bytes of identities, names and coin ids the board keeps now. */
+  get keptTextBytes(): number {
+    return this.budget.usedBytes;
+  }
 
   /** Draws everything on this map view from now on, starting with what is already there. */
   attach(view: MapView): void {
@@ -206,12 +229,16 @@ export class MarkerBoard {
 
   /** Adds or replaces the player marker "point" + identity. */
   putPlayerMarker(player: PlayerPlacement): void {
-    const { latitude, longitude, identity, icon } = player;
+    const { latitude, longitude, icon } = player;
     const held = heldPosition({ lat: latitude, lng: longitude });
+    const id = playerMarkerId(player.identity);
+    const before = this.entries.get(id);
+    const kept = typeof before === 'object' ? before : undefined;
     const marker: PlayerMarker = {
       kind: 'player',
-      id: playerMarkerId(identity),
-      identity,
+      // The texts already kept are kept once: a new report's copies are let go.
+      id: kept?.id ?? id,
+      identity: kept?.identity ?? player.identity,
       lat: held.lat,
       lng: held.lng,
       receivedLat: latitude,
@@ -222,23 +249,38 @@ export class MarkerBoard {
       name: player.name,
       defences: player.defences,
     };
-    const before = this.entries.get(marker.id);
     this.entries.set(marker.id, marker);
+    if (kept) this.budget.refund(heldBytes(kept.name));
+    this.budget.charge(kept ? heldBytes(marker.name) : playerBytes(marker));
     // A coin id that once named a player (or the reverse) moves to the other layer.
     if (typeof before === 'number') {
       this.coins.remove(before);
+      this.budget.refund(heldBytes(marker.id));
       this.view?.removeMarker(marker.id);
     }
     this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
-    this.players.add(marker.id);
+    if (!this.players.has(marker.id)) this.players.set(marker.id, this.budget.arrival());
     if (this.players.size > this.caps.player) this.evictOldestPlayer();
+    this.budget.makeRoom(this.keptKinds);
   }
 
   /** Adds or replaces the circle "round" + identity. */
   circle5(latitude: number, longitude: number, identity: string, state: CircleState): void {
     const held = heldPosition({ lat: latitude, lng: longitude });
-    const circle: Circle = { id: circleId(identity), identity, lat: held.lat, lng: held.lng, state };
+    const id = circleId(identity);
+    const kept = this.circles.get(id);
+    const circle: Circle = {
+      id: kept?.id ?? id,
+      identity: kept?.identity ?? identity,
+      lat: held.lat,
+      lng: held.lng,
+      state,
+    };
     this.circles.set(circle.id, circle);
+    if (!kept) {
+      this.budget.charge(circleBytes(circle));
+      this.circleArrivals.set(circle.id, this.budget.arrival());
+    }
     this.view?.setCircle(toMapCircle(circle));
     // A player's circle goes with its marker when that is taken off for room; circles left behind by
     // markers that became coins are held to the same cap, oldest first.
@@ -250,6 +292,7 @@ export class MarkerBoard {
         break;
       }
     }
+    this.budget.makeRoom(this.keptKinds);
   }
 
   /**
@@ -262,10 +305,12 @@ export class MarkerBoard {
     const before = this.entries.get(coinId);
     if (typeof before === 'number') this.coins.set(before, latitude, longitude, pictured);
     else {
-      this.entries.set(coinId, this.coins.add(coinId, latitude, longitude, pictured));
+      this.entries.set(coinId, this.coins.add(coinId, latitude, longitude, pictured, this.budget.arrival()));
+      this.budget.charge(heldBytes(coinId));
       // A coin id that once named a player moves to the other layer.
       if (before) {
         this.players.delete(coinId);
+        this.budget.refund(playerBytes(before));
         this.view?.removeMarker(coinId);
       }
     }
@@ -274,6 +319,7 @@ export class MarkerBoard {
       const oldest = this.coins.oldest();
       if (oldest !== undefined) this.removeMarker(oldest);
     }
+    this.budget.makeRoom(this.keptKinds);
   }
 
   /** Removes the marker with exactly this id; an unknown id changes nothing. */
@@ -281,8 +327,13 @@ export class MarkerBoard {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
     this.entries.delete(id);
-    if (typeof entry === 'number') this.coins.remove(entry);
-    else this.players.delete(id);
+    if (typeof entry === 'number') {
+      this.coins.remove(entry);
+      this.budget.refund(heldBytes(id));
+    } else {
+      this.players.delete(id);
+      this.budget.refund(playerBytes(entry));
+    }
     this.view?.removeMarker(id);
   }
 
@@ -334,7 +385,7 @@ export class MarkerBoard {
   private evictOldestPlayer(): void {
     const own = this.ownIdentity();
     const ownId = own === undefined ? undefined : playerMarkerId(own);
-    for (const id of this.players) {
+    for (const id of this.players.keys()) {
       if (id === ownId) continue;
       const marker = this.entries.get(id);
       this.removeMarker(id);
@@ -344,7 +395,35 @@ export class MarkerBoard {
   }
 
   private removeCircle(id: string): void {
-    if (!this.circles.delete(id)) return;
+    const circle = this.circles.get(id);
+    if (!circle) return;
+    this.circles.delete(id);
+    this.circleArrivals.delete(id);
+    this.budget.refund(circleBytes(circle));
     this.view?.removeCircle(id);
+  }
+
+  /** Players, coins and circles, as the text budget sees them; the own player's are never let go. */
+  private kindsForTheBudget(): KeptKind[] {
+    const ownIds = () => {
+      const own = this.ownIdentity();
+      return own === undefined ? [] : [playerMarkerId(own), circleId(own)];
+    };
+    const oldestOf = (arrivals: ReadonlyMap<string, number>): [string, number] | undefined => {
+      const own = ownIds();
+      for (const entry of arrivals) if (!own.includes(entry[0])) return entry;
+      return undefined;
+    };
+    return [
+      { oldestArrival: () => oldestOf(this.players)?.[1], dropOldest: () => this.evictOldestPlayer() },
+      {
+        oldestArrival: () => this.coins.oldestArrival(),
+        dropOldest: () => this.removeMarker(this.coins.oldest() ?? ''),
+      },
+      {
+        oldestArrival: () => oldestOf(this.circleArrivals)?.[1],
+        dropOldest: () => this.removeCircle(oldestOf(this.circleArrivals)?.[0] ?? ''),
+      },
+    ];
   }
 }

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { createBattlefield, type Battlefield } from './battlefieldFixture.ts';
 
-/** Answers every refresh still open: worked (200), refused (500) or failed (no reply). */
-async function answerRefreshes(b: Battlefield, how: 'worked' | 'refused' | 'failed'): Promise<void> {
+type Answer = 'worked' | 'refused' | 'failed' | 'token refused';
+const STATUS = { worked: 200, refused: 500, 'token refused': 401 } as const;
+
+/** Answers every refresh still open: worked (200), refused (500), token refused (401) or failed (no reply). */
+async function answerRefreshes(b: Battlefield, how: Answer): Promise<void> {
   for (const call of b.ctx.api.callsOf('coinsOnMap').filter((c) => !c.answered)) {
     if (how === 'failed') call.fail();
-    else call.reply({ message: 1, balance: 5 }, how === 'worked' ? 200 : 500);
+    else if (how === 'token refused') call.reply({ message: 'Unauthenticated.' }, STATUS[how]);
+    else call.reply({ message: 1, balance: 5 }, STATUS[how]);
   }
   await b.flush();
 }
 
 /** Moves on by 2-second refreshes, answering each as told, and says when the state changed. */
-async function refreshes(b: Battlefield, count: number, how: 'worked' | 'refused' | 'failed' | 'unanswered') {
+async function refreshes(b: Battlefield, count: number, how: Answer | 'unanswered') {
   const seen: boolean[] = [];
   for (let i = 0; i < count; i++) {
     b.ctx.platform.timers.advance(2000);
@@ -50,10 +54,22 @@ describe('the reconnecting state', () => {
     ['refused', [false, false, true, true]],
     ['failed', [false, false, true, true]],
     ['unanswered', [false, false, false, false]],
+    // The server is in reach; it only refuses the token.
+    ['token refused', [false, false, false, false]],
   ] as const)('refreshes %s for 2 s steps: %j', async (how, seen) => {
     const b = await battlefieldInTouch();
     expect(await refreshes(b, 4, how)).toEqual(seen);
     expect(await refreshes(b, 1, 'worked')).toEqual([false]);
+  });
+
+  it('a refused token keeps the refresh going and leaves the figures as they were', async () => {
+    const b = await battlefieldInTouch();
+    const label = b.page().coinsLabel;
+    const calls = b.ctx.api.callsOf('coinsOnMap').length;
+    await refreshes(b, 5, 'token refused');
+    expect(b.ctx.api.callsOf('coinsOnMap')).toHaveLength(calls + 5);
+    expect(b.page().coinsLabel).toBe(label);
+    expect(b.page().reconnecting).toBe(false);
   });
 
   it('a refresh that works between failures starts the count again', async () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   coinTaken,
@@ -13,6 +14,7 @@ import {
   positionReport,
   recognise,
   spreadRequest,
+  utf8FitsIn,
   type LiveEvent,
   type OwnIdentity,
 } from './liveMessages.ts';
@@ -365,8 +367,65 @@ describe('length limits on what a text may carry', () => {
     });
   });
 
-  it('limits count characters: a name of multi-byte letters within the limit is kept', () => {
-    const [report] = recognise(positionReport(1, 2, 'tokB', 12, 'ü'.repeat(name), '0'), ME);
-    expect(report).toMatchObject({ kind: 'positionReport', name: 'ü'.repeat(name) });
+  // Limits count the UTF-8 bytes of the text as it arrived, not its characters.
+  it.each([
+    ['two-byte letters', 'ü', 2],
+    ['three-byte letters', '渋', 3],
+    ['emoji', '🛡', 4],
+  ])('a name of %s is kept up to the byte limit and dropped one letter over', (_what, letter, bytes) => {
+    const most = Math.floor(name / bytes);
+    const [report] = recognise(positionReport(1, 2, 'tokB', 12, letter.repeat(most), '0'), ME);
+    expect(report).toMatchObject({ kind: 'positionReport', name: letter.repeat(most) });
+    expect(recognise(positionReport(1, 2, 'tokB', 12, letter.repeat(most + 1), '0'), ME)).toEqual([]);
+  });
+
+  it('a name over a UTF-16 limit of old, 257 characters or 129 emoji, is a player like any other', () => {
+    for (const called of ['N'.repeat(257), '😀'.repeat(129)]) {
+      const [report] = recognise(positionReport(1, 2, 'tokB', 12, called, '0'), ME);
+      expect(report).toMatchObject({ kind: 'positionReport', identity: 'tokB', name: called });
+    }
+  });
+
+  it('a name holding "{*}" costs the report nothing, whatever the length of the token before it', () => {
+    for (const token of ['t'.repeat(240), 't'.repeat(identity)]) {
+      const events = recognise(positionReport(1, 2, token, 12, 'Zed{*}Zed', '1'), ME);
+      expect(events).toEqual([
+        expect.objectContaining({ kind: 'positionReport', identity: token, name: 'Zed{*}Zed', isOwn: false }),
+      ]);
+    }
+  });
+
+  it('a real defence-used notice holding a report-sized front is still heard when it is for me', () => {
+    // The front of a position report is well within a name: heard, and for this player.
+    const front = `1.0 2.0 ${'t'.repeat(240)} 12 Zed`;
+    expect(recognise(defenceUsedNotice(front, 'meTok'), ME)).toEqual([
+      { kind: 'defenceUsed', attackerName: front },
+    ]);
+  });
+});
+
+describe('the byte count of a field', () => {
+  const bytesOf = (text: string) => new TextEncoder().encode(text).length;
+
+  it('agrees with an encoder on every text, at and around its own length', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.integer({ min: -2, max: 2 }),
+        (text, off) => {
+          const limit = Math.max(0, bytesOf(text) + off);
+          expect(utf8FitsIn(text, limit)).toBe(bytesOf(text) <= limit);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['a lone surrogate, sent as U+FFFD', '\ud800', 3],
+    ['a surrogate pair', '\ud83d\ude00', 4],
+    ['a low surrogate first', '\ude00\ud83d', 6],
+  ])('%s', (_what, text, bytes) => {
+    expect([utf8FitsIn(text, bytes), utf8FitsIn(text, bytes - 1)]).toEqual([true, false]);
   });
 });

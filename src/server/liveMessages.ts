@@ -155,21 +155,45 @@ export function parseWhole(field: string): number | undefined {
 }
 
 /**
- * The longest texts kept from a live text, far above any real one (a login token of a few dozen
- * characters, even a signed one of a kilobyte; a player's name; a coin id such as "Coin123"; a defence
- * count of one digit). A text with a longer one is dropped like any text that is not understood, and a
- * coin list entry with a longer id ends the list like a malformed entry: a hostile sender cannot make
- * every listener keep megabytes per marker.
+ * The longest fields kept from a live text, in UTF-8 bytes as the text arrived, far above any real one (a
+ * login token of a few dozen characters, a signed one of a kilobyte or two; a player's name, which the
+ * server takes at any length; a coin id such as "Coin123"; a defence count of one digit). Only a field
+ * past its limit is hostile: the event that carries it is dropped like a text that is not understood,
+ * and a coin list entry with a longer id ends the list like a malformed entry. So no sender can make
+ * every listener keep megabytes per marker, while what the board keeps in all is bounded by its own
+ * byte budget.
  */
 export const LIVE_FIELD_LIMITS = {
-  identity: 1024,
-  name: 256,
-  coinId: 256,
+  identity: 8 * 1024,
+  name: 1024,
+  coinId: 1024,
   defences: 32,
 } as const;
 
+/** Whether the text takes at most `limit` bytes in UTF-8, counted without encoding it. */
+export function utf8FitsIn(text: string, limit: number): boolean {
+  // Every UTF-16 unit takes one to three bytes (a surrogate pair four for its two units).
+  if (text.length > limit) return false;
+  if (text.length * 3 <= limit) return true;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3; // the rest of the plane, and a lone surrogate read as U+FFFD
+    if (bytes > limit) return false;
+  }
+  return true;
+}
+
 function fits(field: string, limit: keyof typeof LIVE_FIELD_LIMITS): boolean {
-  return field.length <= LIVE_FIELD_LIMITS[limit];
+  return utf8FitsIn(field, LIVE_FIELD_LIMITS[limit]);
 }
 
 /** Whether every text the event carries is within its limit. */
@@ -245,17 +269,25 @@ function hearRest(text: string): HeardEvent | undefined {
 
 /**
  * The tests of an arriving text, in their order, short of the own identities: no event, one, or two (a
- * defence-used notice, followed by whatever the later tests make of the same text).
+ * defence-used notice, followed by whatever the later tests make of the same text). Each event stands
+ * or falls by its own fields: a position report whose name holds "{*}" reads first as a defence-used
+ * notice whose "name" is the whole front of the report, token and all, and that must not cost the
+ * report itself.
  */
 export function hear(text: string): HeardEvent[] {
   const events: HeardEvent[] = [];
   if (text.includes('{*}')) {
     const parts = text.split('{*}');
-    events.push({ kind: 'defenceNotice', attackerName: parts[0] ?? '', defender: parts[1] ?? '' });
+    const notice: HeardEvent = {
+      kind: 'defenceNotice',
+      attackerName: parts[0] ?? '',
+      defender: parts[1] ?? '',
+    };
+    if (withinLimits(notice)) events.push(notice);
   }
   const rest = hearRest(text);
-  if (rest) events.push(rest);
-  return events.every(withinLimits) ? events : [];
+  if (rest && withinLimits(rest)) events.push(rest);
+  return events;
 }
 
 /** What a heard event means to the player with these identities; nothing for another's defence notice. */
