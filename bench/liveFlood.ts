@@ -6,16 +6,10 @@
 //   BENCH_PORT + BENCH_LIVE_PORT choose the ports (default: free ones), BENCH_SKIP_BUILD=1 reuses a build
 //   made for them; BENCH_SCREENSHOT_DIR=folder keeps the screen after each phase (flood-1.png, ...).
 //
-// Figures, 21 December 2026, 15 cores shared with other work (load average about 15):
+// Today's figures are in docs/performance.md.
 //
-//   phase                            sent      texts  heap before  heap after  grown    rival tapped after
-//   huge texts                       108.7 MB  420    10.2 MB      17.7 MB     7.6 MB   620 ms
-//   the most the limits let through  161.4 MB  5716   17.8 MB      115.9 MB    98.2 MB  636 ms
-//
-// Reading them: of the huge texts the page keeps the 100,000 newest coins (the 7.6 MB, about 76 bytes a
-// coin; 25.8 MB, 260 bytes a coin, before the coins were kept by slot in typed arrays and the map view
-// found its markers' slots through a typed-array hash table: bench/keptCoins.ts weighs each holder) and
-// nothing else: every defender notice and position report is over a limit and dropped in the
+// Reading them: of the huge texts the page keeps the 100,000 newest coins (about 76 bytes a coin:
+// bench/keptCoins.ts weighs each holder) and nothing else: every defender notice and position report is over a limit and dropped in the
 // listening worker, before it reaches the page. The second phase is the worst any sender can do once the
 // limits hold: players with 8 KiB identities and 1 KiB names (counted four times with their circles and
 // ids: 33 kB a player) enough to pass the board's text budget (KEPT_TEXT_BYTES, 88 MiB) on their own,
@@ -23,9 +17,7 @@
 // (about 90,000 of them, the fewest bytes of overhead per counted byte), and 1,000 defending players of
 // 8 KiB kept by count; more texts than that replace what is kept and add nothing. So the page stays
 // under 150 MB whatever is sent, while a crowd at the caps of bench/battlefield.ts (20,000 players,
-// 100,000 coins) with kilobyte tokens fits the budget whole. Before any limits, the huge texts grew the
-// heap by 241.8 MB (this bench on the build before them: 9.6 to 251.3 MB); under the earlier limits of
-// 1,024 and 256 characters the second phase grew it by 98.2 MB as well, but dropped valid players.
+// 100,000 coins) with kilobyte tokens fits the budget whole.
 //
 // What it does: builds the app (into node_modules/.cache/kestrune/) with the live channel on loopback
 // ports, starts the local game server there (no bots, no free coins), and in the system Chromium
