@@ -9,8 +9,8 @@
 // Today's figures are in docs/performance.md.
 //
 // Reading them: of the huge texts the page keeps the 100,000 newest coins (about 76 bytes a coin:
-// bench/keptCoins.ts weighs each holder) and nothing else: every defender notice and position report is over a limit and dropped in the
-// listening worker, before it reaches the page. The second phase is the worst any sender can do once the
+// bench/keptCoins.ts weighs each holder) and nothing else: every defender notice and position report is
+// over a limit and dropped in the listening worker, before it reaches the page. The second phase is the worst any sender can do once the
 // limits hold: players with 8 KiB identities and 1 KiB names (counted four times with their circles and
 // ids: 33 kB a player) enough to pass the board's text budget (KEPT_TEXT_BYTES, 88 MiB) on their own,
 // then 110,000 coins with 1 KiB ids, which push the older players out and fill the budget themselves
