@@ -10,6 +10,7 @@ const read = (path: string): string => readFileSync(path, 'utf8');
 const iosPlugins: [jsName: string, swiftClass: string][] = [
   ['CoinStore', 'CoinStorePlugin'],
   ['RawHttp', 'RawHttpPlugin'],
+  ['InstallationMark', 'InstallationMarkPlugin'],
 ];
 const androidPlugins: [jsName: string, javaClass: string][] = [['RawHttp', 'RawHttpPlugin']];
 
@@ -21,7 +22,8 @@ describe('our own native plugins', () => {
     expect([
       ...jsNames('src/platform/coinStorePlugin.ts'),
       ...jsNames('src/platform/rawHttpPlugin.ts'),
-    ]).toEqual(['CoinStore', 'RawHttp']);
+      ...jsNames('src/platform/installationMarkPlugin.ts'),
+    ]).toEqual(['CoinStore', 'RawHttp', 'InstallationMark']);
   });
 
   it.each(iosPlugins)(

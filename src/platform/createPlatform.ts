@@ -12,6 +12,7 @@ import { createNativeBackKey } from './nativeBackKey.ts';
 import { createNativeHttp } from './nativeHttp.ts';
 import { createNativeLocation } from './nativeLocation.ts';
 import { clearedOnNewInstallation, createPreferencesInstallationMarker } from './installationGuard.ts';
+import { createNativeDeviceMark } from './nativeDeviceMark.ts';
 import { createNativeProtectedStorage } from './nativeProtectedStorage.ts';
 import { createPlatformName } from './platformName.ts';
 import type { LocationPort, Platform } from './ports.ts';
@@ -45,7 +46,8 @@ export function createPlatform(settings: Settings): Platform {
       ...shared,
       protectedStorage: clearedOnNewInstallation(
         createNativeProtectedStorage(),
-        createPreferencesInstallationMarker(),
+        // Android's backups are off (AndroidManifest.xml): only iOS brings data back from one.
+        createPreferencesInstallationMarker(platform.name() === 'ios' ? createNativeDeviceMark() : undefined),
       ),
       location: withSteadyFixes(createNativeLocation(platform.name(), systemSettings), timers),
       urlLauncher: createNativeUrlLauncher(),

@@ -7,5 +7,6 @@ class KestruneBridgeViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(CoinStorePlugin())
         bridge?.registerPluginInstance(RawHttpPlugin())
+        bridge?.registerPluginInstance(InstallationMarkPlugin())
     }
 }
