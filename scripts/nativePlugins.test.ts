@@ -11,6 +11,7 @@ const iosPlugins: [jsName: string, swiftClass: string][] = [
   ['CoinStore', 'CoinStorePlugin'],
   ['RawHttp', 'RawHttpPlugin'],
   ['InstallationMark', 'InstallationMarkPlugin'],
+  ['DeviceKeychain', 'DeviceKeychainPlugin'],
 ];
 const androidPlugins: [jsName: string, javaClass: string][] = [['RawHttp', 'RawHttpPlugin']];
 
@@ -23,7 +24,8 @@ describe('our own native plugins', () => {
       ...jsNames('src/platform/coinStorePlugin.ts'),
       ...jsNames('src/platform/rawHttpPlugin.ts'),
       ...jsNames('src/platform/installationMarkPlugin.ts'),
-    ]).toEqual(['CoinStore', 'RawHttp', 'InstallationMark']);
+      ...jsNames('src/platform/deviceKeychainPlugin.ts'),
+    ]).toEqual(['CoinStore', 'RawHttp', 'InstallationMark', 'DeviceKeychain']);
   });
 
   it.each(iosPlugins)(

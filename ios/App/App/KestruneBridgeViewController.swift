@@ -8,5 +8,6 @@ class KestruneBridgeViewController: CAPBridgeViewController {
         bridge?.registerPluginInstance(CoinStorePlugin())
         bridge?.registerPluginInstance(RawHttpPlugin())
         bridge?.registerPluginInstance(InstallationMarkPlugin())
+        bridge?.registerPluginInstance(DeviceKeychainPlugin())
     }
 }
