@@ -1,7 +1,7 @@
-// capacitor-secure-storage-plugin 0.13.0 keeps the protected entries in the iOS keychain
-// (SecureStoragePlugin.swift line 21, `KeychainWrapper(serviceName: "cap_sec")`, written with
-// `.afterFirstUnlock` on line 26), which iOS keeps when the app is deleted; @capacitor/preferences keeps
-// the ordinary entries in the app's own defaults, which go with it. Both are fakes here.
+// The protected entries live in the iOS keychain, which iOS keeps when the app is deleted (and whose
+// `afterFirstUnlock` entries of earlier versions, written by capacitor-secure-storage-plugin 0.13.0,
+// travel in backups); @capacitor/preferences keeps the ordinary entries in the app's own defaults, which
+// go with the app and travel in backups too. All are fakes here.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from './fakes.ts';
 import type { DeviceMark, InstallationMarker, Launch } from './installationGuard.ts';
