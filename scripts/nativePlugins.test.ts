@@ -10,6 +10,8 @@ const read = (path: string): string => readFileSync(path, 'utf8');
 const iosPlugins: [jsName: string, swiftClass: string][] = [
   ['CoinStore', 'CoinStorePlugin'],
   ['RawHttp', 'RawHttpPlugin'],
+  ['InstallationMark', 'InstallationMarkPlugin'],
+  ['DeviceKeychain', 'DeviceKeychainPlugin'],
 ];
 const androidPlugins: [jsName: string, javaClass: string][] = [['RawHttp', 'RawHttpPlugin']];
 
@@ -21,7 +23,9 @@ describe('our own native plugins', () => {
     expect([
       ...jsNames('src/platform/coinStorePlugin.ts'),
       ...jsNames('src/platform/rawHttpPlugin.ts'),
-    ]).toEqual(['CoinStore', 'RawHttp']);
+      ...jsNames('src/platform/installationMarkPlugin.ts'),
+      ...jsNames('src/platform/deviceKeychainPlugin.ts'),
+    ]).toEqual(['CoinStore', 'RawHttp', 'InstallationMark', 'DeviceKeychain']);
   });
 
   it.each(iosPlugins)(

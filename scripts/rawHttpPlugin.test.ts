@@ -1,6 +1,6 @@
 // The Android raw HTTP plugin, compiled with javac against stand-ins for Capacitor and android.util
 // (testkit/android/stubs) and run on the desktop JVM against local servers: redirects as fetch follows
-// them, the size limit of a reply, calls of one origin six at a time, the connection's timeouts.
+// them, the size limit of a reply, calls of one origin six at a time with a bounded queue, deadlines.
 // The desktop JVM's HttpURLConnection is not Android's, but the plugin follows redirects and counts
 // bytes itself, so what is checked here is the plugin's own doing.
 import { spawn, execFileSync } from 'node:child_process';
@@ -193,8 +193,8 @@ describe('the size of a reply', () => {
 });
 
 describe('connections', () => {
-  it('connect within 30 seconds, then wait for the reply without limit, redirects followed by hand', async () => {
-    expect(await harness(['connection', `${base}/echo`])).toEqual(['connect 30000 read 0 follows false']);
+  it('connect and read within 30 seconds, redirects followed by hand', async () => {
+    expect(await harness(['connection', `${base}/echo`])).toEqual(['connect 30000 read 30000 follows false']);
   });
 
   it('a server that never answers holds six calls of its origin, and other origins go on', async () => {
@@ -222,6 +222,75 @@ describe('connections', () => {
     } finally {
       hang.closeAllConnections();
       await new Promise((resolve) => hang.close(resolve));
+    }
+  });
+});
+
+/** A server that accepts every call and answers none (or, with `trickle`, sends a byte now and then). */
+async function stalled(trickle = false) {
+  const held: ServerResponse[] = [];
+  const timers: NodeJS.Timeout[] = [];
+  const server = await listen((_request, response) => {
+    held.push(response);
+    if (!trickle) return;
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    timers.push(setInterval(() => response.write('x'), 200));
+  });
+  return {
+    url: `${origin(server)}/stall`,
+    origin: origin(server),
+    async close() {
+      for (const timer of timers) clearInterval(timer);
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+async function timed(timeout: string, url: string): Promise<{ outcome: Outcome; ms: number }> {
+  const [line, after] = await harness(['timed', timeout, url]);
+  return { outcome: outcome(line), ms: Number(after?.slice('after '.length)) };
+}
+
+describe('calls that cannot jam', () => {
+  it.each([
+    ['accepts and never answers', false],
+    ['sends its body a byte at a time, forever', true],
+  ])('a server that %s fails the call at its own deadline', async (_case, trickle) => {
+    const host = await stalled(trickle);
+    try {
+      const { outcome: ended, ms } = await timed('1500', host.url);
+      expect(ended).toEqual({ rejected: "no reply within the call's deadline" });
+      expect(ms).toBeGreaterThanOrEqual(1400);
+      expect(ms).toBeLessThan(6000);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('a call without a deadline of its own, or asking for a longer one, fails after 30 seconds', async () => {
+    const host = await stalled();
+    try {
+      const [plain, longer] = await Promise.all([timed('-', host.url), timed('600000', host.url)]);
+      for (const { outcome: ended, ms } of [plain, longer]) {
+        expect(ended.rejected).toBe("no reply within the call's deadline");
+        expect(ms).toBeGreaterThanOrEqual(29_500);
+        expect(ms).toBeLessThan(40_000);
+      }
+    } finally {
+      await host.close();
+    }
+  }, 60_000);
+
+  it('a call that finds six under way and twenty-four waiting is refused at once, clearly', async () => {
+    const host = await stalled();
+    try {
+      expect(await harness(['flood', host.url, String(6 + 24)])).toEqual(['refused 0 -']);
+      expect(await harness(['flood', host.url, String(6 + 24 + 3)])).toEqual([
+        `refused 3 too many calls waiting for ${host.origin}`,
+      ]);
+    } finally {
+      await host.close();
     }
   });
 });

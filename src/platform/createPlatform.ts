@@ -12,6 +12,8 @@ import { createNativeBackKey } from './nativeBackKey.ts';
 import { createNativeHttp } from './nativeHttp.ts';
 import { createNativeLocation } from './nativeLocation.ts';
 import { clearedOnNewInstallation, createPreferencesInstallationMarker } from './installationGuard.ts';
+import { createIosProtectedStorage } from './iosProtectedStorage.ts';
+import { createNativeDeviceMark } from './nativeDeviceMark.ts';
 import { createNativeProtectedStorage } from './nativeProtectedStorage.ts';
 import { createPlatformName } from './platformName.ts';
 import type { LocationPort, Platform } from './ports.ts';
@@ -44,8 +46,9 @@ export function createPlatform(settings: Settings): Platform {
     return {
       ...shared,
       protectedStorage: clearedOnNewInstallation(
-        createNativeProtectedStorage(),
-        createPreferencesInstallationMarker(),
+        platform.name() === 'ios' ? createIosProtectedStorage() : createNativeProtectedStorage(),
+        // Android's backups are off (AndroidManifest.xml): only iOS brings data back from one.
+        createPreferencesInstallationMarker(platform.name() === 'ios' ? createNativeDeviceMark() : undefined),
       ),
       location: withSteadyFixes(createNativeLocation(platform.name(), systemSettings), timers),
       urlLauncher: createNativeUrlLauncher(),

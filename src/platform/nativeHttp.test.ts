@@ -94,6 +94,15 @@ describe('requests on phones', () => {
     ]);
   });
 
+  it('hands the plugin a call’s own deadline, and none where the call has none', async () => {
+    const { plugin, sent } = fakePlugin(() => Promise.resolve({ status: 200, body: '' }));
+    const http = createNativeHttp(plugin);
+    await http.request({ method: 'GET', url: 'https://x/poll', headers: {}, timeoutMs: 8000 });
+    await http.request({ method: 'POST', url: 'https://x/attack', headers: {}, body: 'a=1' });
+    expect(sent.map((request) => request.timeoutMs)).toEqual([8000, undefined]);
+    expect('timeoutMs' in sent[1]!).toBe(false);
+  });
+
   it('a POST without a content type is sent as text, as fetch would, not as the platform default form', async () => {
     const { plugin, sent } = fakePlugin(() => Promise.resolve({ status: 200, body: '' }));
     await createNativeHttp(plugin).request({ method: 'POST', url: 'https://x', headers: {}, body: 'hi' });

@@ -25,7 +25,7 @@ export function replyFromPlugin(reply: RawHttpReply): HttpResponse {
 
 export function createNativeHttp(plugin: RawHttpPlugin = RawHttp): HttpPort {
   return {
-    async request({ method, url, headers, body }) {
+    async request({ method, url, headers, body, timeoutMs }) {
       const post = method === 'POST';
       // As fetch does for a text body; the platforms' own default would be a form type.
       const sentHeaders =
@@ -37,6 +37,7 @@ export function createNativeHttp(plugin: RawHttpPlugin = RawHttp): HttpPort {
         url,
         headers: sentHeaders,
         ...(post ? { body: body ?? '' } : {}),
+        ...(timeoutMs === undefined ? {} : { timeoutMs }),
       });
       return replyFromPlugin(reply);
     },

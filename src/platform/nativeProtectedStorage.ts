@@ -1,4 +1,5 @@
-// The protected part on phones: the keychain (iOS) or keystore-backed encrypted storage (Android).
+// The protected part on Android: keystore-backed encrypted storage. On iOS the same plugin's keychain
+// entries travel in backups; there it only holds what earlier versions left (iosProtectedStorage.ts).
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { KeyValueStorage } from './ports.ts';
 

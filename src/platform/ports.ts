@@ -90,6 +90,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** The body as already encoded text, sent byte for byte as UTF-8. */
   body?: string;
+  /**
+   * How long the call may take on phones before it fails (no longer than the plugin's own 30 seconds,
+   * which apply without it); the browser leaves waiting to fetch.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports.ts';
-import { createApi, type Api, type Reply } from './api.ts';
+import { COIN_POLL_TIMEOUT_MS, createApi, type Api, type Reply } from './api.ts';
 
 const BASE = 'https://game.example';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -223,9 +223,30 @@ describe('the sixteen calls', () => {
   it.each(calls)('%s', async (_name, call, method, path, headers, body) => {
     const http = new RecordingHttp();
     await call(createApi(http, BASE));
-    expect(http.requests).toEqual([
+    // (how long each may wait is checked below)
+    const requests = http.requests.map(({ timeoutMs: _deadline, ...request }) => request);
+    expect(requests).toEqual([
       { method, url: BASE + path, headers, ...(body === undefined ? {} : { body }) },
     ]);
+  });
+
+  it('only the coin poll, asked again every 2 seconds, waits less than the platform allows', async () => {
+    const deadlines = new Map<string, number | undefined>();
+    for (const [name, call] of calls) {
+      const http = new RecordingHttp();
+      await call(createApi(http, BASE));
+      deadlines.set(name, http.requests[0]?.timeoutMs);
+    }
+    const short = [...deadlines].filter(([, ms]) => ms !== undefined);
+    expect(short.map(([name]) => name)).toEqual([
+      '12 coins on map',
+      '12 coins on map, token not loaded',
+      '12 coins on map, odd token stays one segment',
+    ]);
+    for (const [, ms] of short) {
+      expect(ms).toBe(COIN_POLL_TIMEOUT_MS);
+      expect(ms).toBeLessThan(30_000);
+    }
   });
 
   it('sends the fields in the order given, reaching a form parser unchanged', async () => {

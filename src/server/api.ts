@@ -40,7 +40,8 @@ export interface CollectFields {
 
 export interface Api {
   post(path: string, fields: readonly Field[], headers?: Record<string, string>): Promise<Reply | undefined>;
-  get(path: string, headers?: Record<string, string>): Promise<Reply | undefined>;
+  /** `timeoutMs`: how long the call may wait for its reply where the platform can bound it. */
+  get(path: string, headers?: Record<string, string>, timeoutMs?: number): Promise<Reply | undefined>;
 
   /** 1 */ login(email: string, password: string): Promise<Reply | undefined>;
   /** 2 */ register(fullName: string, email: string, password: string): Promise<Reply | undefined>;
@@ -85,6 +86,12 @@ export interface Api {
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const ACCEPT_JSON: Record<string, string> = { Accept: 'application/json' };
 
+/**
+ * The coin figures are asked again every 2 seconds: an answer older than this is worth less than the next
+ * one, and a call left hanging on a dead connection would hold a phone's connection to the server.
+ */
+export const COIN_POLL_TIMEOUT_MS = 10_000;
+
 /** A text field whose value was never loaded is sent as "null". */
 function text(value: string | null | undefined): string {
   return value ?? 'null';
@@ -101,7 +108,7 @@ function toReply(response: HttpResponse): Reply {
 
 /** The sixteen calls against `baseUrl` (an origin without a trailing slash) over `http`. */
 export function createApi(http: HttpPort, baseUrl: string): Api {
-  // No time limit and no retry: a call that never gets an answer simply never completes.
+  // No retry, and no time limit of the app's own: a phone's plugin ends a call that never gets an answer.
   async function send(request: HttpRequest): Promise<Reply | undefined> {
     try {
       return toReply(await http.request(request));
@@ -118,7 +125,13 @@ export function createApi(http: HttpPort, baseUrl: string): Api {
         headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
         body: encodeForm(fields),
       }),
-    get: (path, headers = {}) => send({ method: 'GET', url: baseUrl + path, headers: { ...headers } }),
+    get: (path, headers = {}, timeoutMs) =>
+      send({
+        method: 'GET',
+        url: baseUrl + path,
+        headers: { ...headers },
+        ...(timeoutMs === undefined ? {} : { timeoutMs }),
+      }),
 
     login: (email, password) =>
       api.post('/api/user/login', [
@@ -175,7 +188,8 @@ export function createApi(http: HttpPort, baseUrl: string): Api {
         ['coin-longitude', formatDecimal(f.coinLongitude)],
       ]),
     // The token is one path segment: percent-encoded, so a "/" or "?" in it cannot change the path.
-    coinsOnMap: (token) => api.get(`/api/total/coins/on/map/${encodePathSegment(text(token))}`, ACCEPT_JSON),
+    coinsOnMap: (token) =>
+      api.get(`/api/total/coins/on/map/${encodePathSegment(text(token))}`, ACCEPT_JSON, COIN_POLL_TIMEOUT_MS),
     depositHistory: (token) => api.post('/api/user/coins/deposit/history', [['login-token', text(token)]]),
     inAppDeposit: (token, coinAmount, transId, accountUuid) =>
       api.post('/api/user/on-app-pay/coins/deposit', [

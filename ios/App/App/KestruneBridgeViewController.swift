@@ -7,5 +7,7 @@ class KestruneBridgeViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         bridge?.registerPluginInstance(CoinStorePlugin())
         bridge?.registerPluginInstance(RawHttpPlugin())
+        bridge?.registerPluginInstance(InstallationMarkPlugin())
+        bridge?.registerPluginInstance(DeviceKeychainPlugin())
     }
 }

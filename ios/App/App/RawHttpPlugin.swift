@@ -4,7 +4,9 @@ import Foundation
 // The game server's HTTP calls, as the JavaScript plugin "RawHttp" (src/platform/nativeHttp.ts). The
 // reply's bytes go back untouched (base64), so the app decodes them by the reply's charset exactly as
 // in the browser; CapacitorHttp would parse JSON replies itself. The session keeps no cookies, sends
-// none, caches nothing and has no time limit of its own. URLSession still adds User-Agent,
+// none and caches nothing. Every call ends within its deadline (30 seconds, or the call's own shorter
+// "timeoutMs"), as on Android, so a stalled server cannot hold the session's few connections to its
+// host and with them every later call. URLSession still adds User-Agent,
 // Accept-Language and Accept-Encoding (and Accept when none is given): see SECURITY.md.
 // A reply's body is held several times on its way to the page (the bytes, their base64 text, the
 // bridge's copy), so one larger than `maxReplyBytes`, far above any reply of the game server, fails
@@ -18,6 +20,7 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     static let maxReplyBytes = 16 * 1024 * 1024
+    static let defaultDeadlineSeconds: TimeInterval = 30
 
     private lazy var session: URLSession = {
         let configuration = URLSessionConfiguration.ephemeral
@@ -26,9 +29,8 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         configuration.httpCookieAcceptPolicy = .never
         configuration.urlCache = nil
         configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
-        // no call has a time limit: a year stands for "never"
-        configuration.timeoutIntervalForRequest = 365 * 24 * 3600
-        configuration.timeoutIntervalForResource = 365 * 24 * 3600
+        configuration.timeoutIntervalForRequest = RawHttpPlugin.defaultDeadlineSeconds
+        configuration.timeoutIntervalForResource = RawHttpPlugin.defaultDeadlineSeconds
         return URLSession(configuration: configuration)
     }()
 
@@ -40,7 +42,11 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         var request = URLRequest(url: url)
         request.httpMethod = call.getString("method") ?? "GET"
         request.httpShouldHandleCookies = false
-        request.timeoutInterval = 365 * 24 * 3600
+        var deadline = RawHttpPlugin.defaultDeadlineSeconds
+        if let given = call.getDouble("timeoutMs"), given > 0 {
+            deadline = min(deadline, given / 1000)
+        }
+        request.timeoutInterval = deadline
         for (name, value) in call.getObject("headers") ?? [:] {
             if let text = value as? String {
                 request.setValue(text, forHTTPHeaderField: name)
@@ -49,7 +55,7 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         if let body = call.getString("body") {
             request.httpBody = Data(body.utf8)
         }
-        session.dataTask(with: request) { data, response, error in
+        let task = session.dataTask(with: request) { data, response, error in
             if let error = error {
                 call.reject(error.localizedDescription)
                 return
@@ -70,6 +76,11 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
                 answer["contentType"] = contentType
             }
             call.resolve(answer)
-        }.resume()
+        }
+        task.resume()
+        // timeoutInterval only bounds the silence between bytes: a body that trickles is cut here
+        DispatchQueue.global().asyncAfter(deadline: .now() + deadline) { [weak task] in
+            task?.cancel()
+        }
     }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   hostAddress,
   keptAddress,
+  keptAddressKind,
   keptStyle,
   keptTileList,
   probeAddresses,
@@ -30,8 +31,8 @@ const STYLE: StyleSpecification = {
 describe('the street map’s addresses through the app’s loader', () => {
   it('turns every host address of a style, and back; relative and data addresses stay', () => {
     const turned = keptStyle(STYLE);
-    expect(turned.glyphs).toBe('kept-https://tiles.example/fonts/{fontstack}/{range}.pbf');
-    expect(turned.sprite).toBe('kept-https://tiles.example/sprites/ofm');
+    expect(turned.glyphs).toBe('kept-glyphs-https://tiles.example/fonts/{fontstack}/{range}.pbf');
+    expect(turned.sprite).toBe('kept-sprite-https://tiles.example/sprites/ofm');
     expect(turned.sources.streets).toEqual({ type: 'vector', url: 'kept-https://tiles.example/planet' });
     expect(turned.sources.relief).toMatchObject({ tiles: ['kept-https://dem.example/{z}/{x}/{y}.png'] });
     expect(turned.sources.own).toEqual(STYLE.sources.own);
@@ -41,6 +42,25 @@ describe('the street map’s addresses through the app’s loader', () => {
       expect(hostAddress(keptAddress(url))).toBe(url);
     expect(keptAddress('map-styles/normal.json')).toBe('map-styles/normal.json');
     expect(keptAddress('http://localhost/t')).toBe('kept-http://localhost/t');
+  });
+
+  it.each([
+    ['kept-https://tiles.example/planet', 'tiled', 'https://tiles.example/planet'],
+    ['kept-http://localhost/14/1/2.pbf', 'tiled', 'http://localhost/14/1/2.pbf'],
+    [
+      'kept-glyphs-https://tiles.example/fonts/Noto/0-255.pbf',
+      'glyphs',
+      'https://tiles.example/fonts/Noto/0-255.pbf',
+    ],
+    [
+      'kept-sprite-https://tiles.example/sprites/ofm@2x.png',
+      'sprite',
+      'https://tiles.example/sprites/ofm@2x.png',
+    ],
+    // a host whose own path looks like a scheme is still a tiled host
+    ['kept-https://kept-sprite-https.example/x', 'tiled', 'https://kept-sprite-https.example/x'],
+  ])('%s holds %s pieces of %s', (address, kind, host) => {
+    expect([keptAddressKind(address), hostAddress(address)]).toEqual([kind, host]);
   });
 
   it('turns the tile addresses of a tile list, and leaves other documents alone', () => {

@@ -1,26 +1,45 @@
 // The street map's addresses as the map is given them: every host address of a style (tile lists, tiles,
 // fonts, sprite) gets the scheme of the app's own loader ("kept-https://..."), so that the map asks the
 // app, and the app answers from the kept store or the network. A tile list fetched this way has its tile
-// addresses turned the same way before the map sees them.
+// addresses turned the same way before the map sees them. Font ranges and sprites get schemes of their
+// own, so that the loader knows what a piece is (and how large it may be) without guessing from its
+// address.
 import type { SourceSpecification, StyleSpecification } from 'maplibre-gl';
 
-export const KEPT_SCHEMES = ['kept-https', 'kept-http'] as const;
-const PREFIX = 'kept-';
+/** What an address of the loader holds: tiles and tile lists, font ranges, or a sprite's sheet and index. */
+export type KeptAddressKind = 'tiled' | 'glyphs' | 'sprite';
+
+const PREFIXES: Record<KeptAddressKind, string> = {
+  tiled: 'kept-',
+  glyphs: 'kept-glyphs-',
+  sprite: 'kept-sprite-',
+};
+
+export const KEPT_SCHEMES = Object.values(PREFIXES).flatMap((prefix) => [`${prefix}https`, `${prefix}http`]);
 
 /** The loader's address for a host address; anything else (relative, data:, blob:) is left as it is. */
-export function keptAddress(url: string): string {
-  return /^https?:\/\//i.test(url) ? PREFIX + url : url;
+export function keptAddress(url: string, kind: KeptAddressKind = 'tiled'): string {
+  return /^https?:\/\//i.test(url) ? PREFIXES[kind] + url : url;
+}
+
+const KEPT = /^kept-(?:(glyphs|sprite)-)?(?=https?:)/i;
+
+/** What a loader's address holds. */
+export function keptAddressKind(url: string): KeptAddressKind {
+  const scheme = KEPT.exec(url);
+  return (scheme?.[1]?.toLowerCase() as KeptAddressKind | undefined) ?? 'tiled';
 }
 
 /** The host address behind a loader's address. */
 export function hostAddress(url: string): string {
-  return url.startsWith(PREFIX) ? url.slice(PREFIX.length) : url;
+  return url.replace(KEPT, '');
 }
 
 function keptSource(source: SourceSpecification): SourceSpecification {
   const turned: Record<string, unknown> = { ...source };
   if ('url' in source && typeof source.url === 'string') turned.url = keptAddress(source.url);
-  if ('tiles' in source && Array.isArray(source.tiles)) turned.tiles = source.tiles.map(keptAddress);
+  if ('tiles' in source && Array.isArray(source.tiles))
+    turned.tiles = source.tiles.map((tile) => keptAddress(tile));
   return turned as SourceSpecification;
 }
 
@@ -30,10 +49,10 @@ export function keptStyle(style: StyleSpecification): StyleSpecification {
     Object.entries(style.sources).map(([id, source]) => [id, keptSource(source)]),
   );
   const turned: StyleSpecification = { ...style, sources };
-  if (style.glyphs !== undefined) turned.glyphs = keptAddress(style.glyphs);
-  if (typeof style.sprite === 'string') turned.sprite = keptAddress(style.sprite);
+  if (style.glyphs !== undefined) turned.glyphs = keptAddress(style.glyphs, 'glyphs');
+  if (typeof style.sprite === 'string') turned.sprite = keptAddress(style.sprite, 'sprite');
   else if (Array.isArray(style.sprite))
-    turned.sprite = style.sprite.map((sprite) => ({ ...sprite, url: keptAddress(sprite.url) }));
+    turned.sprite = style.sprite.map((sprite) => ({ ...sprite, url: keptAddress(sprite.url, 'sprite') }));
   return turned;
 }
 

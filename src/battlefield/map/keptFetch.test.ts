@@ -5,12 +5,14 @@ import {
   KEPT_FRESH_MS,
   KeptFetch,
   LIST_PATIENCE_MS,
+  NETWORK_DEADLINE_MS,
   NothingKept,
   STORE_PATIENCE_MS,
   type KeptKind,
   type KeptReport,
 } from './keptFetch.ts';
 import { KeptMapStore } from './keptMapStore.ts';
+import { PIECE_CAPS, fetchCapped } from './cappedFetch.ts';
 
 const text = (body: ArrayBuffer) => new TextDecoder().decode(body);
 const bytes = (s: string) => new TextEncoder().encode(s).buffer;
@@ -161,5 +163,86 @@ describe('a store that does not answer', () => {
     expect(got).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(got).toBe('tile');
+  });
+});
+
+describe('a host that never finishes its answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A loader reading real streams within their caps, over a store holding `kept` (if any). */
+  async function overStreams(body: () => ReadableStream<Uint8Array>, kept?: string) {
+    const store = await KeptMapStore.open(new IDBFactory(), { limitBytes: 10_000_000, now: () => 0 });
+    if (kept !== undefined) await store.put('t/1', bytes(kept), 'application/x-protobuf');
+    const reports: KeptReport[] = [];
+    const asked: string[] = [];
+    const loader = new KeptFetch({
+      store: () => Promise.resolve(store),
+      network: (url, signal, capBytes) => {
+        asked.push(url);
+        return fetchCapped(() => Promise.resolve(new Response(body())), url, signal, capBytes);
+      },
+      // old enough that the network is asked
+      now: () => KEPT_FRESH_MS,
+      timers: globalThis,
+      report: (what) => reports.push(what),
+    });
+    return { loader, reports, store, asked };
+  }
+
+  const endless = () => new ReadableStream<Uint8Array>({ pull: (c) => c.enqueue(new Uint8Array(64 * 1024)) });
+
+  it('a body past its piece’s cap is not kept: the kept copy stands in, or nothing is there', async () => {
+    const bare = await overStreams(endless);
+    await expect(bare.loader.fetch('t/1', 'tile', new AbortController().signal)).rejects.toBeInstanceOf(
+      NothingKept,
+    );
+    expect(bare.reports).toEqual(['unreachable', 'missing']);
+    expect(await bare.store.get('t/1')).toBeUndefined();
+
+    const withCopy = await overStreams(endless, 'old tile');
+    const answer = await withCopy.loader.fetch('t/1', 'tile', new AbortController().signal);
+    expect([text(answer.body), answer.fresh]).toEqual(['old tile', false]);
+  });
+
+  it('each piece has its own cap: a font range larger than its cap fails where a sprite passes', async () => {
+    const size = PIECE_CAPS.glyphs + 1;
+    const once = () =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array(size));
+          c.close();
+        },
+      });
+    const { loader } = await overStreams(once);
+    const signal = new AbortController().signal;
+    await expect(loader.fetch('g/0-255', 'tile', signal, 'glyphs')).rejects.toBeInstanceOf(NothingKept);
+    expect((await loader.fetch('s@2x', 'tile', signal, 'sprite')).body.byteLength).toBe(size);
+  });
+
+  it('a body that trickles forever stops at the deadline and counts as a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const trickle = () =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          interval = setInterval(() => c.enqueue(new Uint8Array(1)), 1000);
+        },
+        cancel: () => clearInterval(interval),
+      });
+    const { loader, reports, store, asked } = await overStreams(trickle);
+    let outcome: unknown;
+    loader.fetch('t/1', 'tile', new AbortController().signal).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    // the kept store is read first; the deadline runs from the moment the host is asked
+    while (asked.length === 0) await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(NETWORK_DEADLINE_MS - 1000);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(outcome).toBeInstanceOf(NothingKept);
+    expect(reports).toEqual(['unreachable', 'missing']);
+    expect(await store.get('t/1')).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

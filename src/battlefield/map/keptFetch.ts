@@ -5,6 +5,9 @@
 // - tile lists and style documents say which tiles there are: the network is asked first, and the kept
 //   copy stands in when it fails or is slow.
 // Every answer of the network is reported, so the street map knows whether the hosts can be reached.
+// An answer past its piece's cap or its deadline is neither kept nor drawn: it counts as the network
+// failing, so a kept copy stands in and the street map's recovery takes over.
+import { PIECE_CAPS, type KeptPiece } from './cappedFetch.ts';
 import type { KeptEntry, KeptMapStore } from './keptMapStore.ts';
 
 export type KeptKind = 'tile' | 'list';
@@ -17,6 +20,9 @@ export const LIST_PATIENCE_MS = 4000;
 
 /** How long the store may take to open or to answer before the network is asked without it. */
 export const STORE_PATIENCE_MS = 2000;
+
+/** How long one answer of the network may take, its body included (a body that trickles forever). */
+export const NETWORK_DEADLINE_MS = 30_000;
 
 export interface KeptAnswer {
   body: ArrayBuffer;
@@ -48,10 +54,14 @@ export type KeptReport = 'answered' | 'unreachable' | 'kept' | 'missing';
 export interface KeptFetchDeps {
   /** The store, or undefined where the phone gives none (private browsing): the network alone. */
   store(): Promise<KeptMapStore | undefined>;
-  /** Fetches the address from the network; rejects when it cannot be reached. */
+  /**
+   * Fetches the address from the network; rejects when it cannot be reached, when the body passes
+   * `capBytes`, and when the signal aborts (before or while the body comes).
+   */
   network(
     url: string,
     signal: AbortSignal,
+    capBytes: number,
   ): Promise<{ status: number; contentType: string; body: ArrayBuffer }>;
   now(): number;
   timers: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
@@ -62,12 +72,18 @@ export interface KeptFetchDeps {
 export class KeptFetch {
   constructor(private readonly deps: KeptFetchDeps) {}
 
-  async fetch(url: string, kind: KeptKind, signal: AbortSignal): Promise<KeptAnswer> {
+  /** `piece` says how large the body may be; by default the kind's own piece. */
+  async fetch(
+    url: string,
+    kind: KeptKind,
+    signal: AbortSignal,
+    piece: KeptPiece = kind,
+  ): Promise<KeptAnswer> {
     const store = await this.within(this.deps.store());
     const kept = store ? await this.within(store.get(url)) : undefined;
     if (kind === 'tile' && kept && this.deps.now() - kept.storedAt < KEPT_FRESH_MS)
       return this.fromKept(kept, kind);
-    const fromNetwork = this.fromNetwork(url, kind, signal, store);
+    const fromNetwork = this.fromNetwork(url, kind, piece, signal, store);
     if (kind === 'list' && kept) return this.firstOf(fromNetwork, kept, kind);
     try {
       return await fromNetwork;
@@ -86,7 +102,7 @@ export class KeptFetch {
   async probe(url: string, kind: KeptKind, signal: AbortSignal): Promise<boolean> {
     const store = await this.within(this.deps.store());
     try {
-      await this.fromNetwork(url, kind, signal, store);
+      await this.fromNetwork(url, kind, kind, signal, store);
       return true;
     } catch (error) {
       return kind === 'tile' && error instanceof HostRefused;
@@ -142,15 +158,25 @@ export class KeptFetch {
   private async fromNetwork(
     url: string,
     kind: KeptKind,
+    piece: KeptPiece,
     signal: AbortSignal,
     store: KeptMapStore | undefined,
   ): Promise<KeptAnswer> {
     let reply: Awaited<ReturnType<KeptFetchDeps['network']>>;
+    // (AbortSignal.any and AbortSignal.timeout are missing from older phones' web views)
+    const deadline = new AbortController();
+    const giveUp = () => deadline.abort();
+    signal.addEventListener('abort', giveUp);
+    if (signal.aborted) giveUp();
+    const timer = this.deps.timers.setTimeout(giveUp, NETWORK_DEADLINE_MS);
     try {
-      reply = await this.deps.network(url, signal);
+      reply = await this.deps.network(url, deadline.signal, PIECE_CAPS[piece]);
     } catch (error) {
       if (!signal.aborted) this.deps.report('unreachable', kind);
       throw error;
+    } finally {
+      this.deps.timers.clearTimeout(timer);
+      signal.removeEventListener('abort', giveUp);
     }
     this.deps.report('answered', kind);
     if (reply.status === 204)

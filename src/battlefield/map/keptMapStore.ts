@@ -1,7 +1,11 @@
 // The street map's pieces the player has seen (tiles, tile lists, font ranges, style documents), kept on
 // the phone in IndexedDB so that the places he has played show their streets without network. The store
-// is bounded: once its bodies pass the limit, the least recently used go first. Each record's size and
-// last use sit apart from its body, so opening the store and choosing what goes never reads a body.
+// is bounded: once its records pass the limit, the least recently used go first. A record's size counts
+// its address and content type with its body, so that many empty answers cannot fill the disk either.
+// Each record's size and last use sit apart from its body, so choosing what goes never reads a body.
+// Several pages of the app may keep pieces at once: each write sums the sizes again inside its own
+// transaction (IndexedDB runs writing transactions over the same stores one after another), so the bound
+// holds for all of them together.
 
 /** A kept answer of a map host. */
 export interface KeptEntry {
@@ -12,7 +16,7 @@ export interface KeptEntry {
 }
 
 export interface KeptMapStoreOptions {
-  /** The most bytes of bodies kept. */
+  /** The most bytes kept (bodies, addresses and content types). */
   limitBytes: number;
   now(): number;
   /** The database's name (tests open several). */
@@ -38,6 +42,11 @@ interface Body {
   body: ArrayBuffer;
   contentType: string;
   storedAt: number;
+}
+
+/** What a record takes: its body's bytes and its two texts, two bytes a character. */
+export function keptSize(url: string, body: ArrayBuffer, contentType: string): number {
+  return body.byteLength + 2 * (url.length + contentType.length);
 }
 
 function done(request: IDBRequest): Promise<unknown> {
@@ -85,7 +94,7 @@ export class KeptMapStore {
     return store;
   }
 
-  /** The bytes of bodies kept now. */
+  /** The bytes kept, as this page last counted them. */
   get size(): number {
     return this.total;
   }
@@ -115,15 +124,21 @@ export class KeptMapStore {
   }
 
   private async write(url: string, body: ArrayBuffer, contentType: string): Promise<void> {
-    // A body larger than the whole store is not kept at all.
-    if (body.byteLength > this.options.limitBytes) return;
+    const size = keptSize(url, body, contentType);
+    // A record larger than the whole store is not kept at all.
+    if (size > this.options.limitBytes) return;
     const transaction = this.db.transaction([META, BODIES], 'readwrite');
     const metas = transaction.objectStore(META);
     const bodies = transaction.objectStore(BODIES);
-    const old = (await done(metas.get(url))) as Meta | undefined;
-    metas.put({ url, size: body.byteLength, usedAt: this.nextUse() } satisfies Meta);
+    // Summed here rather than kept in a running total: another page may have written since.
+    const all = (await done(metas.getAll())) as Meta[];
+    let total = size;
+    for (const meta of all) {
+      if (meta.url !== url) total += meta.size;
+      this.lastUse = Math.max(this.lastUse, meta.usedAt);
+    }
+    metas.put({ url, size, usedAt: this.nextUse() } satisfies Meta);
     bodies.put({ body, contentType, storedAt: this.options.now() } satisfies Body, url);
-    let total = this.total - (old?.size ?? 0) + body.byteLength;
     if (total > this.options.limitBytes) {
       const cursors = metas.index(BY_USE).openCursor();
       await new Promise<void>((resolve, reject) => {

@@ -4,7 +4,8 @@
 // service worker, so it works the same in the phone's web view (whose pages a service worker does not
 // serve) and in the browser. What the network does is told to whoever listens (the style loader).
 import * as maplibregl from 'maplibre-gl';
-import { KEPT_SCHEMES, hostAddress, keptTileList } from './keptAddresses.ts';
+import { fetchCapped, type KeptPiece } from './cappedFetch.ts';
+import { KEPT_SCHEMES, hostAddress, keptAddressKind, keptTileList } from './keptAddresses.ts';
 import { KeptFetch, type KeptKind, type KeptReport } from './keptFetch.ts';
 import { KEPT_LIMIT_BYTES, KeptMapStore } from './keptMapStore.ts';
 
@@ -26,18 +27,9 @@ function keptStore(): Promise<KeptMapStore | undefined> {
   return store;
 }
 
-async function fromHost(url: string, signal: AbortSignal) {
-  const reply = await fetch(url, { credentials: 'omit', signal });
-  return {
-    status: reply.status,
-    contentType: reply.headers.get('content-type') ?? '',
-    body: await reply.arrayBuffer(),
-  };
-}
-
 export const keptLoader = new KeptFetch({
   store: keptStore,
-  network: fromHost,
+  network: (url, signal, capBytes) => fetchCapped((input, init) => fetch(input, init), url, signal, capBytes),
   now: () => Date.now(),
   timers: {
     setTimeout: (run, ms) => window.setTimeout(run, ms),
@@ -63,7 +55,9 @@ export function registerKeptLoader(): void {
   for (const scheme of KEPT_SCHEMES)
     maplibregl.addProtocol(scheme, async (request, abort) => {
       const kind: KeptKind = request.type === 'json' ? 'list' : 'tile';
-      const answer = await keptLoader.fetch(hostAddress(request.url), kind, abort.signal);
+      const of = keptAddressKind(request.url);
+      const piece: KeptPiece = of === 'tiled' ? kind : of;
+      const answer = await keptLoader.fetch(hostAddress(request.url), kind, abort.signal, piece);
       if (request.type === 'json')
         return { data: keptTileList(JSON.parse(new TextDecoder().decode(answer.body))) as object };
       if (request.type === 'string') return { data: new TextDecoder().decode(answer.body) };

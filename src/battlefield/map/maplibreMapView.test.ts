@@ -323,7 +323,10 @@ describe('the MapLibre map view', () => {
     };
     for (const [look, sprites] of [
       ['[{"layers": "poi*", "layout": {"visibility": "none"}}]', []],
-      ['[{"layers": "water*", "paint": {"fill-color": "#00f"}}]', ['kept-https://tiles.example/sprites/ofm']],
+      [
+        '[{"layers": "water*", "paint": {"fill-color": "#00f"}}]',
+        ['kept-sprite-https://tiles.example/sprites/ofm'],
+      ],
     ] as const) {
       serve({ 'n.json': withIcons });
       const { map, view } = made();

@@ -170,7 +170,7 @@ export class StyleLoader {
     return fetchStyle(
       this.options.styleUrls[type],
       signal,
-      async (url, s) => (await keptLoader.fetch(url, 'list', s)).body,
+      async (url, s) => (await keptLoader.fetch(url, 'list', s, 'style')).body,
     );
   }
 

@@ -22,6 +22,11 @@ public class PluginCall {
         return value == null ? fallback : value;
     }
 
+    public Integer getInt(String key) {
+        Object value = options.values.get(key);
+        return value instanceof Integer ? (Integer) value : null;
+    }
+
     public JSObject getObject(String key, JSObject fallback) {
         Object value = options.values.get(key);
         return value instanceof JSObject ? (JSObject) value : fallback;

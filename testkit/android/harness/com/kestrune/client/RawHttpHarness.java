@@ -13,6 +13,10 @@ import java.util.List;
  *   pool HANG_URL OTHER_URL N                 N calls to HANG_URL, then one to OTHER_URL: "other ..."
  *                                             once it ended, then "hang K" once K of the N ended
  *   connection URL                            the timeouts and redirect handling of a new connection
+ *   timed MS URL                              a GET with "timeoutMs" MS (none when MS is "-"): its
+ *                                             outcome, then "after T" with the milliseconds it took
+ *   flood URL N                               N GETs at once: "refused K MESSAGE" for the K of them
+ *                                             refused at once (MESSAGE the first one's)
  */
 public final class RawHttpHarness {
     public static void main(String[] args) throws Exception {
@@ -50,6 +54,37 @@ public final class RawHttpHarness {
                     "connect " + connection.getConnectTimeout() + " read " + connection.getReadTimeout() +
                     " follows " + connection.getInstanceFollowRedirects()
                 );
+                break;
+            }
+            case "timed": {
+                JSObject options = new JSObject().put("method", "GET").put("url", args[2]);
+                if (!args[1].equals("-")) {
+                    options.put("timeoutMs", Integer.parseInt(args[1]));
+                }
+                options.values.put("headers", new JSObject());
+                PluginCall call = new PluginCall(options);
+                long start = System.nanoTime();
+                plugin.request(call);
+                call.await();
+                System.out.println(outcome(call));
+                System.out.println("after " + (System.nanoTime() - start) / 1_000_000);
+                break;
+            }
+            case "flood": {
+                List<PluginCall> calls = new ArrayList<>();
+                for (int i = 0; i < Integer.parseInt(args[2]); i++) {
+                    calls.add(start(plugin, "GET", args[1], null, new JSObject()));
+                }
+                int refused = 0;
+                String message = "-";
+                for (PluginCall call : calls) {
+                    if (call.rejected != null) {
+                        if (refused++ == 0) {
+                            message = call.rejected;
+                        }
+                    }
+                }
+                System.out.println("refused " + refused + " " + message);
                 break;
             }
             default:

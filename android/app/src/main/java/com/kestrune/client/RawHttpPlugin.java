@@ -18,7 +18,11 @@ import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 
@@ -32,9 +36,12 @@ import java.util.concurrent.TimeUnit;
  *
  * <p>As in a browser, at most {@link #CONNECTIONS_PER_ORIGIN} calls to one origin are under way at once
  * and the others wait their turn, so a server that accepts and never answers holds six threads, not one
- * per call (the battlefield asks every 2 seconds without waiting). Connecting gives up after {@link
- * #CONNECT_TIMEOUT_MS}; an open connection waits for its reply without limit, as every call of the game
- * does. Redirects are followed here as fetch follows them (307 and 308 send the same request again), and
+ * per call. Every call ends within its deadline ({@link #DEFAULT_DEADLINE_MS}, or the call's own
+ * "timeoutMs"), redirects and a body that trickles in included, so a stalled server or a connection left
+ * dead by a network switch frees its slot; at most {@link #WAITING_PER_ORIGIN} calls wait for a slot, and
+ * a call beyond them fails at once instead of waiting behind calls that may never end. Connecting gives
+ * up after {@link #CONNECT_TIMEOUT_MS} at most. Redirects are followed here as fetch follows them (307
+ * and 308 send the same request again), and
  * a reply larger than {@link #MAX_REPLY_BYTES}, far above any reply of the game server, fails clearly
  * instead of filling the memory with its copies (bytes, base64, the bridge's message).
  */
@@ -42,11 +49,20 @@ import java.util.concurrent.TimeUnit;
 public class RawHttpPlugin extends Plugin {
 
     static final int CONNECTIONS_PER_ORIGIN = 6;
+    static final int WAITING_PER_ORIGIN = 24;
     static final int CONNECT_TIMEOUT_MS = 30_000;
+    static final int DEFAULT_DEADLINE_MS = 30_000;
     static final int MAX_REDIRECTS = 20;
     static final int MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
     private final Map<String, ExecutorService> pools = new HashMap<>();
+
+    /** Cuts the connections of calls past their deadline (a blocked read ends when its socket closes). */
+    private static final ScheduledExecutorService WATCHDOG = Executors.newSingleThreadScheduledExecutor(task -> {
+        Thread thread = new Thread(task, "RawHttp deadlines");
+        thread.setDaemon(true);
+        return thread;
+    });
 
     @PluginMethod
     public void request(PluginCall call) {
@@ -57,12 +73,27 @@ public class RawHttpPlugin extends Plugin {
             call.reject("bad url");
             return;
         }
-        poolFor(url).execute(() -> answer(call, url));
+        long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(deadlineMs(call));
+        try {
+            poolFor(url).execute(() -> answer(call, url, deadline));
+        } catch (RejectedExecutionException e) {
+            call.reject("too many calls waiting for " + origin(url));
+        }
+    }
+
+    /** The call's own deadline when it gives a positive one no longer than the default, else the default. */
+    static int deadlineMs(PluginCall call) {
+        Integer given = call.getInt("timeoutMs");
+        return given != null && given > 0 && given <= DEFAULT_DEADLINE_MS ? given : DEFAULT_DEADLINE_MS;
+    }
+
+    private static String origin(URL url) {
+        return url.getProtocol() + "://" + url.getHost() + ":" + url.getPort();
     }
 
     /** The calls of one origin (scheme, host and port), six at a time; idle threads go after a minute. */
     private synchronized ExecutorService poolFor(URL url) {
-        String origin = url.getProtocol() + "://" + url.getHost() + ":" + url.getPort();
+        String origin = origin(url);
         ExecutorService pool = pools.get(origin);
         if (pool == null) {
             ThreadPoolExecutor executor = new ThreadPoolExecutor(
@@ -70,7 +101,7 @@ public class RawHttpPlugin extends Plugin {
                 CONNECTIONS_PER_ORIGIN,
                 60,
                 TimeUnit.SECONDS,
-                new LinkedBlockingQueue<>(),
+                new LinkedBlockingQueue<>(WAITING_PER_ORIGIN),
                 task -> {
                     Thread thread = new Thread(task, "RawHttp " + origin);
                     thread.setDaemon(true);
@@ -84,7 +115,7 @@ public class RawHttpPlugin extends Plugin {
         return pool;
     }
 
-    private void answer(PluginCall call, URL url) {
+    private void answer(PluginCall call, URL url, long deadline) {
         try {
             Map<String, String> headers = new LinkedHashMap<>();
             JSObject given = call.getObject("headers", new JSObject());
@@ -95,7 +126,7 @@ public class RawHttpPlugin extends Plugin {
             }
             String body = call.getString("body");
             byte[] bytes = body == null ? null : body.getBytes(StandardCharsets.UTF_8);
-            call.resolve(fetch(url, call.getString("method", "GET"), headers, bytes));
+            call.resolve(fetch(url, call.getString("method", "GET"), headers, bytes, deadline));
         } catch (OutOfMemoryError e) {
             call.reject("the reply does not fit in the memory");
         } catch (Exception e) {
@@ -103,15 +134,28 @@ public class RawHttpPlugin extends Plugin {
         }
     }
 
-    /** One call, its redirects followed by hand: the platform follows none of a streamed body. */
-    static JSObject fetch(URL first, String firstMethod, Map<String, String> headers, byte[] firstBody)
+    /**
+     * One call, its redirects followed by hand (the platform follows none of a streamed body), ended
+     * with a clear message once {@code deadline} (a {@link System#nanoTime} instant) has passed.
+     */
+    static JSObject fetch(URL first, String firstMethod, Map<String, String> headers, byte[] firstBody, long deadline)
         throws IOException {
         URL url = first;
         String method = firstMethod;
         byte[] body = firstBody;
         Map<String, String> sent = new LinkedHashMap<>(headers);
         for (int redirects = 0; ; redirects++) {
+            long left = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime());
+            if (left <= 0) {
+                throw late();
+            }
             HttpURLConnection connection = open(url);
+            // The platform's timeouts bound each connect and each read; the watchdog bounds the whole,
+            // which a body sent a byte at a time would otherwise stretch without end.
+            int within = (int) Math.min(left, Integer.MAX_VALUE);
+            connection.setConnectTimeout(Math.min(CONNECT_TIMEOUT_MS, within));
+            connection.setReadTimeout(within);
+            ScheduledFuture<?> cut = WATCHDOG.schedule(connection::disconnect, left, TimeUnit.MILLISECONDS);
             try {
                 connection.setRequestMethod(method);
                 for (Map.Entry<String, String> header : sent.entrySet()) {
@@ -160,10 +204,17 @@ public class RawHttpPlugin extends Plugin {
                 InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
                 reply.put("body", Base64.encodeToString(readAll(stream), Base64.NO_WRAP));
                 return reply;
+            } catch (IOException e) {
+                throw System.nanoTime() - deadline >= 0 ? late() : e;
             } finally {
+                cut.cancel(false);
                 connection.disconnect();
             }
         }
+    }
+
+    private static IOException late() {
+        return new IOException("no reply within the call's deadline");
     }
 
     static HttpURLConnection open(URL url) throws IOException {
@@ -171,7 +222,7 @@ public class RawHttpPlugin extends Plugin {
         connection.setUseCaches(false);
         connection.setInstanceFollowRedirects(false);
         connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-        connection.setReadTimeout(0);
+        connection.setReadTimeout(DEFAULT_DEADLINE_MS);
         return connection;
     }
 
