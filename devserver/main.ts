@@ -48,7 +48,9 @@
  *
  * Ctrl-C stops everything.
  */
+import { networkInterfaces } from 'node:os';
 import { DEMO_ACCOUNT, settingsFromEnv } from './config.ts';
+import { openAddresses } from './openAddresses.ts';
 import { startGameServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -63,7 +65,8 @@ async function main(): Promise<void> {
   }
   console.log(`Live channel: ${server.liveUrl}`);
   if (!settings.options.requestLog) console.log('Requests are not logged; LOG_REQUESTS=1 shows each one.');
-  console.log(`Kestrune game server ready. Open ${server.baseUrl}`);
+  const addresses = openAddresses(settings.options.host ?? 'localhost', server.port, networkInterfaces());
+  console.log(`Kestrune game server ready. Open ${addresses.join(' or ')}`);
 
   let stopping = false;
   const stop = (): void => {
