@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { UNKNOWN_HOST_REASON, UNKNOWN_HOST_STATUS } from './knownHosts.ts';
 
 export interface LiveChannelOptions {
   port: number;
@@ -11,6 +12,8 @@ export interface LiveChannelOptions {
   /** A text for each new connection at once (the current coin list), or '' for none. */
   greeting: () => string;
   log: (line: string) => void;
+  /** Whether a request's Host header names this server (see knownHosts.ts); every name passes without it. */
+  knowsHost?: (hostHeader: string | undefined) => boolean;
   /** Why an opening request must be refused (a foreign page's), or undefined to let it in. */
   refusal?: (request: IncomingMessage) => string | undefined;
 }
@@ -58,7 +61,13 @@ export class LiveChannel {
     const hosts = this.options.host === 'localhost' ? ['127.0.0.1', '::1'] : [this.options.host];
     let port = this.options.port;
     for (const [index, host] of hosts.entries()) {
-      const server = createServer((_request, response) => {
+      const server = createServer((request, response) => {
+        if (!this.knows(request)) {
+          response
+            .writeHead(UNKNOWN_HOST_STATUS, { 'content-type': 'text/plain; charset=utf-8' })
+            .end(`${UNKNOWN_HOST_REASON}\n`);
+          return;
+        }
         response
           .writeHead(426, { 'content-type': 'text/plain' })
           .end('The live channel speaks WebSocket at /ws.\n');
@@ -79,6 +88,10 @@ export class LiveChannel {
     this.port = port;
   }
 
+  private knows(request: IncomingMessage): boolean {
+    return this.options.knowsHost?.(request.headers.host) ?? true;
+  }
+
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
     const path = (request.url ?? '').split('?')[0];
@@ -86,13 +99,13 @@ export class LiveChannel {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!this.knows(request)) {
+      refuse(socket, `${UNKNOWN_HOST_STATUS} Misdirected Request`, UNKNOWN_HOST_REASON);
+      return;
+    }
     const refusal = this.options.refusal?.(request);
     if (refusal !== undefined) {
-      const body = `${refusal}\n`;
-      socket.end(
-        'HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\n' +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      refuse(socket, '403 Forbidden', refusal);
       return;
     }
     const tag = request.headers[LIVE_TAG_HEADER];
@@ -187,6 +200,15 @@ export class LiveChannel {
     );
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
+}
+
+/** Answers an opening request with a refusal and its reason, and closes the connection. */
+function refuse(socket: Duplex, status: string, reason: string): void {
+  const body = `${reason}\n`;
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function rawText(data: RawData): string {

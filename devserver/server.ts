@@ -21,6 +21,7 @@ import { redactUrl } from './redact.ts';
 import { Store } from './store.ts';
 import { Wallet } from './wallet.ts';
 import { installPageHeaders, NO_FRAMING_POLICY } from './pageHeaders.ts';
+import { guardHostNames, knowsHost } from './knownHosts.ts';
 
 export interface GameServerOptions {
   /** HTTP port; 0 picks a free one. Default 8000. */
@@ -136,6 +137,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     log,
     onText: (text) => battle.onLiveText(text),
     greeting: () => battle.coinListText(),
+    knowsHost: (hostHeader) => knowsHost(hostHeader, host),
     refusal: (request) => refusalOf(request.headers, appPort()),
   });
   liveRef.channel = live;
@@ -161,6 +163,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     return address !== null && typeof address === 'object' ? address.port : (options.port ?? 8000);
   };
   try {
+    guardHostNames(app, host);
     await app.register(formbody);
     await app.register(cors, {
       origin: (origin, done) => done(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
