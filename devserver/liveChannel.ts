@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { UNKNOWN_HOST_REASON, UNKNOWN_HOST_STATUS } from './knownHosts.ts';
+import { LIVE_LIMITS, SendAllowance, TOO_MANY_TEXTS, type LiveLimits } from './liveLimits.ts';
 
 export interface LiveChannelOptions {
   port: number;
@@ -14,6 +15,8 @@ export interface LiveChannelOptions {
   log: (line: string) => void;
   /** Whether a request's Host header names this server (see knownHosts.ts); every name passes without it. */
   knowsHost?: (hostHeader: string | undefined) => boolean;
+  /** What one connection may send and leave unread; null lifts every limit (tools that play a crowd). */
+  limits?: LiveLimits | null;
   /** Why an opening request must be refused (a foreign page's), or undefined to let it in. */
   refusal?: (request: IncomingMessage) => string | undefined;
 }
@@ -35,6 +38,8 @@ interface Peer {
   openedAt: number;
   /** Whether it ever wrote a text: a listening connection never does. */
   wrote: boolean;
+  /** What it may still send; undefined without limits. */
+  allowance: SendAllowance | undefined;
 }
 
 export class LiveChannel {
@@ -118,12 +123,24 @@ export class LiveChannel {
 
   private accept(socket: WebSocket, request: IncomingMessage): void {
     const tag = request.headers[LIVE_TAG_HEADER];
-    const peer: Peer = { tag: typeof tag === 'string' ? tag : undefined, openedAt: Date.now(), wrote: false };
+    const limits = this.limits();
+    const peer: Peer = {
+      tag: typeof tag === 'string' ? tag : undefined,
+      openedAt: Date.now(),
+      wrote: false,
+      allowance: limits ? new SendAllowance(limits, performance.now()) : undefined,
+    };
     this.peers.set(socket, peer);
     socket.on('error', () => socket.terminate());
     const greeting = this.options.greeting();
-    if (greeting !== '') socket.send(greeting);
+    if (greeting !== '') this.sendTo(socket, greeting);
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (peer.allowance && !peer.allowance.allows(rawLength(data), performance.now())) {
+        // a flood is cut where it starts: nothing of it goes on to the others
+        socket.close(TOO_MANY_TEXTS.code, TOO_MANY_TEXTS.reason);
+        return;
+      }
       const text = isBinary ? undefined : rawText(data);
       if (text === undefined) return;
       peer.wrote = true;
@@ -137,9 +154,32 @@ export class LiveChannel {
   }
 
   broadcast(text: string): void {
-    for (const client of this.wss.clients) {
-      if (client.readyState === client.OPEN) client.send(text);
+    for (const client of this.wss.clients) this.sendTo(client, text);
+  }
+
+  /**
+   * Sends to one connection, unless it has stopped reading: what waits for it is bounded, and past the
+   * bound it is dropped, as a real server must, or one silent listener would fill the server's memory.
+   */
+  private sendTo(client: WebSocket, text: string): void {
+    if (client.readyState !== client.OPEN) return;
+    const limits = this.limits();
+    if (limits && client.bufferedAmount > limits.maxUnsentBytes) {
+      client.terminate();
+      return;
     }
+    client.send(text);
+  }
+
+  private limits(): LiveLimits | null {
+    return this.options.limits === undefined ? LIVE_LIMITS : this.options.limits;
+  }
+
+  /** Bytes the server holds for its connections that have not gone out yet (for tests). */
+  unsentBytes(): number {
+    let total = 0;
+    for (const client of this.wss.clients) total += client.bufferedAmount;
+    return total;
   }
 
   /**
@@ -209,6 +249,11 @@ function refuse(socket: Duplex, status: string, reason: string): void {
     `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+function rawLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 function rawText(data: RawData): string {

@@ -16,6 +16,7 @@ import { NO_FAULTS, requestFault, type Faults } from './faults.ts';
 import type { LatLng } from './geo.ts';
 import { sendJson } from './http.ts';
 import { LiveChannel } from './liveChannel.ts';
+import { LIVE_LIMITS, type LiveLimits } from './liveLimits.ts';
 import { guardDevRoutes, refusalOf } from './originGuard.ts';
 import { redactUrl } from './redact.ts';
 import { Store } from './store.ts';
@@ -68,6 +69,11 @@ export interface GameServerOptions {
   startingCoins?: number;
   /** Defence price set at start when none was ever set (null: leave it unset). Default null. */
   defencePrice?: number | null;
+  /**
+   * What one live connection may send and leave unread (liveLimits.ts); null lifts the limits, for tools
+   * that play a whole crowd over one connection. Default LIVE_LIMITS.
+   */
+  liveLimits?: LiveLimits | null;
   /** Clock and randomness, for tests. */
   now?: () => number;
   random?: () => number;
@@ -84,6 +90,8 @@ export interface GameServer {
   createAccount(account: NewAccount): { created: boolean };
   /** Number of open live connections (for tests). */
   liveConnections(): number;
+  /** Bytes the live channel holds that have not gone out to its connections yet (for tests). */
+  liveUnsentBytes(): number;
   close(): Promise<void>;
 }
 
@@ -138,6 +146,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     onText: (text) => battle.onLiveText(text),
     greeting: () => battle.coinListText(),
     knowsHost: (hostHeader) => knowsHost(hostHeader, host),
+    limits: options.liveLimits === undefined ? LIVE_LIMITS : options.liveLimits,
     refusal: (request) => refusalOf(request.headers, appPort()),
   });
   liveRef.channel = live;
@@ -217,6 +226,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     livePort: live.port,
     createAccount: (account) => accounts.createConfirmed(account),
     liveConnections: () => live.connectionCount,
+    liveUnsentBytes: () => live.unsentBytes(),
     close: () => {
       closing ??= (async () => {
         for (const timer of timers) clearInterval(timer);
