@@ -19,6 +19,10 @@
  * (on a line of its own: "Verification code for ADDRESS: CODE"), logins, battle entries, deaths, faults
  * and errors.
  *
+ * Only requests naming a known host are answered (localhost, 127.0.0.1, [::1], HOST, and IP addresses
+ * when HOST is 0.0.0.0 or ::); others get 421 (knownHosts.ts). The live channel drops a connection that
+ * leaves 4 MB unread and closes one that sends far faster than a player (liveLimits.ts).
+ *
  * Development endpoints (never used by the app). They and the live channel refuse web pages of other
  * origins with 403 (originGuard.ts): only the app's own pages, the phone app's web view and local
  * development pages may use them; tools that send no Origin may.
