@@ -25,7 +25,7 @@ beforeAll(async () => {
   servers.noBuild = await startTestServer({ staticDir: mkdtempSync(join(tmpdir(), 'kestrune-empty-')) });
 });
 afterAll(async () => {
-  await Promise.all(Object.values(servers).map((s) => s?.close()));
+  for (const server of Object.values(servers)) await server?.close();
 });
 
 async function fetchFrom(

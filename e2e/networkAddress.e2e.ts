@@ -2,6 +2,7 @@
 // loopback address plays that part: the app is built as `npm start` builds it (only the live channel's
 // port built in), served by a game server of its own on every interface, and opened at 127.0.0.2. Its
 // live channel must go to that address too, or the player would see an empty map for good.
+import type { BrowserContext } from '@playwright/test';
 import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { chromiumLaunchOptions } from '../testkit/chromium.ts';
@@ -42,8 +43,9 @@ test('a page opened by another address of the machine plays: its live channel go
 }) => {
   test.setTimeout(120_000);
   const liveAddresses: string[] = [];
-  const watchSockets = async (context: import('@playwright/test').BrowserContext): Promise<void> => {
+  const watchSockets = (context: BrowserContext): Promise<void> => {
     for (const page of context.pages()) page.on('websocket', (socket) => liveAddresses.push(socket.url()));
+    return Promise.resolve();
   };
   const [alice, bob] = await Promise.all([
     battle.enter({ place: HERE, prefix: 'alice', prepare: watchSockets }),
