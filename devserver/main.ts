@@ -67,7 +67,12 @@ async function main(): Promise<void> {
       `Demo account${created ? ' (new, 500 coins)' : ''}: ${DEMO_ACCOUNT.email} / password ${DEMO_ACCOUNT.password}`,
     );
   }
-  console.log(`Live channel: ${server.liveUrl}`);
+  const everyInterface = ['0.0.0.0', '::'].includes(settings.options.host ?? 'localhost');
+  console.log(
+    everyInterface
+      ? `Live channel: port ${server.livePort}, path /ws, of whichever address the page was opened at`
+      : `Live channel: ${server.liveUrl}`,
+  );
   if (!settings.options.requestLog) console.log('Requests are not logged; LOG_REQUESTS=1 shows each one.');
   const addresses = openAddresses(settings.options.host ?? 'localhost', server.port, networkInterfaces());
   console.log(`Kestrune game server ready. Open ${addresses.join(' or ')}`);
