@@ -739,6 +739,8 @@ async function main(): Promise<void> {
     bots: 0,
     freeCoinsPerPlayer: 0,
     coinTickMs: 3_600_000,
+    // one connection of the bench plays the whole crowd: the server's limits per connection would cut it
+    liveLimits: null,
   });
   const sizes = (process.env.BENCH_SIZES ?? 'today,10x').split(',').flatMap((label) => SIZES[label] ?? []);
   for (const size of sizes) server.createAccount(accountFor(size));

@@ -239,7 +239,8 @@ async function main(): Promise<void> {
   const reuse = process.argv.includes('--reuse-dist');
   console.log('Building the app...');
   const app = await buildApp({ name: 'bench', reuse });
-  const server = await serveApp(app, { bots: 0, freeCoinsPerPlayer: 0, seedCoins: 0 });
+  // one connection of the bench plays a whole field: the server's limits per connection would cut it
+  const server = await serveApp(app, { bots: 0, freeCoinsPerPlayer: 0, seedCoins: 0, liveLimits: null });
   const browser = await launchChromium();
   const rows: Row[] = [];
   try {

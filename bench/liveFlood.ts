@@ -278,7 +278,13 @@ async function main(): Promise<void> {
     ports,
     reuse: !!process.env.BENCH_SKIP_BUILD,
   });
-  const server = await serveApp(built, { bots: 0, freeCoinsPerPlayer: 0, coinTickMs: 3_600_000 });
+  // the flood weighs the page's own bounds: the server's limits per connection would stop it early
+  const server = await serveApp(built, {
+    bots: 0,
+    freeCoinsPerPlayer: 0,
+    coinTickMs: 3_600_000,
+    liveLimits: null,
+  });
   server.createAccount(ACCOUNT);
   const browser = await launchChromium(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []);
   try {

@@ -54,6 +54,24 @@ describe('the content security policy of the web build', () => {
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
   });
 
+  it.each([
+    ['a live port alone: known only from the page, as without it', { VITE_LIVE_PORT: '25080' }, undefined],
+    [
+      'a live port with a game server: on that host',
+      { VITE_LIVE_PORT: '25080', VITE_GAME_SERVER_URL: 'http://[fd00::5]:8000' },
+      'ws://[fd00::5]:25080',
+    ],
+    [
+      'a live port that is no number: the default port',
+      { VITE_LIVE_PORT: "1 'unsafe-eval'", VITE_GAME_SERVER_URL: 'https://api.example' },
+      'ws://api.example:8080',
+    ],
+  ])('%s', (_case, env, live) => {
+    const policy = contentSecurityPolicy(env);
+    if (live === undefined) expect(policy).toBeUndefined();
+    else expect(directives(policy)['connect-src']?.[2]).toBe(live);
+  });
+
   it('the end-to-end build: the page origin serves everything, the live channel is named', () => {
     const d = directives(contentSecurityPolicy({ VITE_LIVE_URL: 'ws://127.0.0.1:18080/ws' }));
     expect(d['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:18080']);

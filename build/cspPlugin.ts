@@ -65,9 +65,10 @@ export function contentSecurityPolicy(env: BuildEnv, mapOrigins: readonly string
   // Without a game server address, the app talks to the page's own origin: 'self'.
   const server = gameServer ? originOf(gameServer) : "'self'";
   const serverHost = gameServer ? new URL(gameServer).hostname : undefined;
-  const live = originOf(
-    explicitLive ?? `ws://${serverHost?.includes(':') ? `[${serverHost}]` : serverHost}:8080/ws`,
-  );
+  // as src/settings.ts reads it: anything but a port number means the default
+  const portSetting = setting(env, 'VITE_LIVE_PORT') ?? '';
+  const livePort = /^\d{1,5}$/.test(portSetting) ? portSetting : '8080';
+  const live = originOf(explicitLive ?? `ws://${serverHost}:${livePort}/ws`);
   const fromServer = (name: string, path: string): string => {
     const value = setting(env, name);
     if (value) return originOf(value);

@@ -54,7 +54,7 @@ describe('the app page policy', () => {
     expect(readMapHosts(text)).toEqual(hosts);
   });
 
-  it('is sent with the default build, with its map hosts, and left out when the build carries its own', async () => {
+  it('is sent with the default build, with its map hosts, and cut to the framing rule when the build carries its own', async () => {
     const hosts = '["https://tiles.openfreemap.org", "https://tiles.maps.eox.at"]';
     server = await startGameServer({ port: 0, livePort: 0, quiet: true, staticDir: buildDir('', hosts) });
     const page = await fetch(`${server.baseUrl}/`, { headers: { accept: 'text/html' } });
@@ -72,6 +72,7 @@ describe('the app page policy', () => {
     const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`;
     server = await startGameServer({ port: 0, livePort: 0, quiet: true, staticDir: buildDir(meta) });
     const own = await fetch(`${server.baseUrl}/`, { headers: { accept: 'text/html' } });
-    expect(own.headers.get('content-security-policy')).toBeNull();
+    // only the framing rule, which the page's own tag cannot carry: two full policies would both apply
+    expect(own.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
   });
 });

@@ -9,6 +9,10 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
+/** The page's only needs: its own inline style and posting its form back here. */
+export const DEPOSIT_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 export interface DepositPageState {
   email?: string;
   amount?: string;

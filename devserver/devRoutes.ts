@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { avatarPng } from './assets.ts';
 import type { Battle } from './battle.ts';
-import { depositPage } from './depositPage.ts';
+import { DEPOSIT_PAGE_POLICY, depositPage } from './depositPage.ts';
 import { readFaults, type Faults } from './faults.ts';
 import type { LiveChannel } from './liveChannel.ts';
 import { formField, sendJson } from './http.ts';
@@ -154,7 +154,11 @@ export function registerDevRoutes(app: FastifyInstance, parts: DevParts): void {
   );
 
   app.get(DEPOSIT_PATH, (_request, reply) =>
-    reply.code(200).type('text/html; charset=utf-8').send(depositPage(DEPOSIT_PATH)),
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', DEPOSIT_PAGE_POLICY)
+      .send(depositPage(DEPOSIT_PATH)),
   );
   app.post(DEPOSIT_PATH, (request, reply) => {
     const email = formField(request.body, 'email');
@@ -166,6 +170,7 @@ export function registerDevRoutes(app: FastifyInstance, parts: DevParts): void {
     return reply
       .code(ok ? 200 : 400)
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', DEPOSIT_PAGE_POLICY)
       .send(depositPage(DEPOSIT_PATH, { email, amount, notice: { ok, text } }));
   });
 }

@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { UNKNOWN_HOST_REASON, UNKNOWN_HOST_STATUS } from './knownHosts.ts';
+import { LIVE_LIMITS, SendAllowance, TOO_MANY_TEXTS, type LiveLimits } from './liveLimits.ts';
 
 export interface LiveChannelOptions {
   port: number;
@@ -11,6 +13,10 @@ export interface LiveChannelOptions {
   /** A text for each new connection at once (the current coin list), or '' for none. */
   greeting: () => string;
   log: (line: string) => void;
+  /** Whether a request's Host header names this server (see knownHosts.ts); every name passes without it. */
+  knowsHost?: (hostHeader: string | undefined) => boolean;
+  /** What one connection may send and leave unread; null lifts every limit (tools that play a crowd). */
+  limits?: LiveLimits | null;
   /** Why an opening request must be refused (a foreign page's), or undefined to let it in. */
   refusal?: (request: IncomingMessage) => string | undefined;
 }
@@ -32,6 +38,8 @@ interface Peer {
   openedAt: number;
   /** Whether it ever wrote a text: a listening connection never does. */
   wrote: boolean;
+  /** What it may still send; undefined without limits. */
+  allowance: SendAllowance | undefined;
 }
 
 export class LiveChannel {
@@ -58,7 +66,13 @@ export class LiveChannel {
     const hosts = this.options.host === 'localhost' ? ['127.0.0.1', '::1'] : [this.options.host];
     let port = this.options.port;
     for (const [index, host] of hosts.entries()) {
-      const server = createServer((_request, response) => {
+      const server = createServer((request, response) => {
+        if (!this.knows(request)) {
+          response
+            .writeHead(UNKNOWN_HOST_STATUS, { 'content-type': 'text/plain; charset=utf-8' })
+            .end(`${UNKNOWN_HOST_REASON}\n`);
+          return;
+        }
         response
           .writeHead(426, { 'content-type': 'text/plain' })
           .end('The live channel speaks WebSocket at /ws.\n');
@@ -79,6 +93,10 @@ export class LiveChannel {
     this.port = port;
   }
 
+  private knows(request: IncomingMessage): boolean {
+    return this.options.knowsHost?.(request.headers.host) ?? true;
+  }
+
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
     const path = (request.url ?? '').split('?')[0];
@@ -86,13 +104,13 @@ export class LiveChannel {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!this.knows(request)) {
+      refuse(socket, `${UNKNOWN_HOST_STATUS} Misdirected Request`, UNKNOWN_HOST_REASON);
+      return;
+    }
     const refusal = this.options.refusal?.(request);
     if (refusal !== undefined) {
-      const body = `${refusal}\n`;
-      socket.end(
-        'HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\n' +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      refuse(socket, '403 Forbidden', refusal);
       return;
     }
     const tag = request.headers[LIVE_TAG_HEADER];
@@ -105,12 +123,24 @@ export class LiveChannel {
 
   private accept(socket: WebSocket, request: IncomingMessage): void {
     const tag = request.headers[LIVE_TAG_HEADER];
-    const peer: Peer = { tag: typeof tag === 'string' ? tag : undefined, openedAt: Date.now(), wrote: false };
+    const limits = this.limits();
+    const peer: Peer = {
+      tag: typeof tag === 'string' ? tag : undefined,
+      openedAt: Date.now(),
+      wrote: false,
+      allowance: limits ? new SendAllowance(limits, performance.now()) : undefined,
+    };
     this.peers.set(socket, peer);
     socket.on('error', () => socket.terminate());
     const greeting = this.options.greeting();
-    if (greeting !== '') socket.send(greeting);
+    if (greeting !== '') this.sendTo(socket, greeting);
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (peer.allowance && !peer.allowance.allows(rawLength(data), performance.now())) {
+        // a flood is cut where it starts: nothing of it goes on to the others
+        socket.close(TOO_MANY_TEXTS.code, TOO_MANY_TEXTS.reason);
+        return;
+      }
       const text = isBinary ? undefined : rawText(data);
       if (text === undefined) return;
       peer.wrote = true;
@@ -124,9 +154,32 @@ export class LiveChannel {
   }
 
   broadcast(text: string): void {
-    for (const client of this.wss.clients) {
-      if (client.readyState === client.OPEN) client.send(text);
+    for (const client of this.wss.clients) this.sendTo(client, text);
+  }
+
+  /**
+   * Sends to one connection, unless it has stopped reading: what waits for it is bounded, and past the
+   * bound it is dropped, as a real server must, or one silent listener would fill the server's memory.
+   */
+  private sendTo(client: WebSocket, text: string): void {
+    if (client.readyState !== client.OPEN) return;
+    const limits = this.limits();
+    if (limits && client.bufferedAmount > limits.maxUnsentBytes) {
+      client.terminate();
+      return;
     }
+    client.send(text);
+  }
+
+  private limits(): LiveLimits | null {
+    return this.options.limits === undefined ? LIVE_LIMITS : this.options.limits;
+  }
+
+  /** Bytes the server holds for its connections that have not gone out yet (for tests). */
+  unsentBytes(): number {
+    let total = 0;
+    for (const client of this.wss.clients) total += client.bufferedAmount;
+    return total;
   }
 
   /**
@@ -187,6 +240,20 @@ export class LiveChannel {
     );
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
+}
+
+/** Answers an opening request with a refusal and its reason, and closes the connection. */
+function refuse(socket: Duplex, status: string, reason: string): void {
+  const body = `${reason}\n`;
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+function rawLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 function rawText(data: RawData): string {

@@ -19,6 +19,10 @@
  * (on a line of its own: "Verification code for ADDRESS: CODE"), logins, battle entries, deaths, faults
  * and errors.
  *
+ * Only requests naming a known host are answered (localhost, 127.0.0.1, [::1], HOST, and IP addresses
+ * when HOST is 0.0.0.0 or ::); others get 421 (knownHosts.ts). The live channel drops a connection that
+ * leaves 4 MB unread and closes one that sends far faster than a player (liveLimits.ts).
+ *
  * Development endpoints (never used by the app). They and the live channel refuse web pages of other
  * origins with 403 (originGuard.ts): only the app's own pages, the phone app's web view and local
  * development pages may use them; tools that send no Origin may.
@@ -48,7 +52,9 @@
  *
  * Ctrl-C stops everything.
  */
+import { networkInterfaces } from 'node:os';
 import { DEMO_ACCOUNT, settingsFromEnv } from './config.ts';
+import { openAddresses } from './openAddresses.ts';
 import { startGameServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -61,9 +67,15 @@ async function main(): Promise<void> {
       `Demo account${created ? ' (new, 500 coins)' : ''}: ${DEMO_ACCOUNT.email} / password ${DEMO_ACCOUNT.password}`,
     );
   }
-  console.log(`Live channel: ${server.liveUrl}`);
+  const everyInterface = ['0.0.0.0', '::'].includes(settings.options.host ?? 'localhost');
+  console.log(
+    everyInterface
+      ? `Live channel: port ${server.livePort}, path /ws, of whichever address the page was opened at`
+      : `Live channel: ${server.liveUrl}`,
+  );
   if (!settings.options.requestLog) console.log('Requests are not logged; LOG_REQUESTS=1 shows each one.');
-  console.log(`Kestrune game server ready. Open ${server.baseUrl}`);
+  const addresses = openAddresses(settings.options.host ?? 'localhost', server.port, networkInterfaces());
+  console.log(`Kestrune game server ready. Open ${addresses.join(' or ')}`);
 
   let stopping = false;
   const stop = (): void => {

@@ -5,7 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Accounts, type NewAccount } from './accounts.ts';
 import { appFileCacheControl } from './appFiles.ts';
 import { appContentSecurityPolicy, hasOwnPolicy, readMapHosts } from './appPolicy.ts';
@@ -16,10 +16,13 @@ import { NO_FAULTS, requestFault, type Faults } from './faults.ts';
 import type { LatLng } from './geo.ts';
 import { sendJson } from './http.ts';
 import { LiveChannel } from './liveChannel.ts';
+import { LIVE_LIMITS, type LiveLimits } from './liveLimits.ts';
 import { guardDevRoutes, refusalOf } from './originGuard.ts';
 import { redactUrl } from './redact.ts';
 import { Store } from './store.ts';
 import { Wallet } from './wallet.ts';
+import { installPageHeaders, NO_FRAMING_POLICY } from './pageHeaders.ts';
+import { guardHostNames, knowsHost } from './knownHosts.ts';
 
 export interface GameServerOptions {
   /** HTTP port; 0 picks a free one. Default 8000. */
@@ -66,6 +69,11 @@ export interface GameServerOptions {
   startingCoins?: number;
   /** Defence price set at start when none was ever set (null: leave it unset). Default null. */
   defencePrice?: number | null;
+  /**
+   * What one live connection may send and leave unread (liveLimits.ts); null lifts the limits, for tools
+   * that play a whole crowd over one connection. Default LIVE_LIMITS.
+   */
+  liveLimits?: LiveLimits | null;
   /** Clock and randomness, for tests. */
   now?: () => number;
   random?: () => number;
@@ -82,6 +90,8 @@ export interface GameServer {
   createAccount(account: NewAccount): { created: boolean };
   /** Number of open live connections (for tests). */
   liveConnections(): number;
+  /** Bytes the live channel holds that have not gone out to its connections yet (for tests). */
+  liveUnsentBytes(): number;
   close(): Promise<void>;
 }
 
@@ -135,6 +145,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     log,
     onText: (text) => battle.onLiveText(text),
     greeting: () => battle.coinListText(),
+    knowsHost: (hostHeader) => knowsHost(hostHeader, host),
+    limits: options.liveLimits === undefined ? LIVE_LIMITS : options.liveLimits,
     refusal: (request) => refusalOf(request.headers, appPort()),
   });
   liveRef.channel = live;
@@ -160,11 +172,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     return address !== null && typeof address === 'object' ? address.port : (options.port ?? 8000);
   };
   try {
+    guardHostNames(app, host);
     await app.register(formbody);
     await app.register(cors, {
       origin: (origin, done) => done(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
     });
     installLogAndFaults(app, log, options.requestLog ?? false, () => faults);
+    installPageHeaders(app, { appPagePolicy: appPagePolicy(options.staticDir, () => live.port) });
     guardDevRoutes(app, appPort);
     registerApiRoutes(app, { accounts, wallet, battle });
     registerDevRoutes(app, {
@@ -175,7 +189,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       setFaults,
       live: () => liveRef.channel,
     });
-    await installStaticApp(app, options.staticDir, () => live.port);
+    await installStaticApp(app, options.staticDir);
     await app.listen({ port: options.port ?? 8000, host });
     await live.start();
   } catch (error) {
@@ -212,6 +226,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     livePort: live.port,
     createAccount: (account) => accounts.createConfirmed(account),
     liveConnections: () => live.connectionCount,
+    liveUnsentBytes: () => live.unsentBytes(),
     close: () => {
       closing ??= (async () => {
         for (const timer of timers) clearInterval(timer);
@@ -260,14 +275,28 @@ function installLogAndFaults(
   });
 }
 
+/**
+ * A build that writes its own policy into the page knows its hosts; one that does not leaves them to this
+ * server, which knows the host the page was asked for and the live channel's port.
+ */
+function appPagePolicy(
+  staticDir: string | undefined,
+  livePort: () => number,
+): (request: FastifyRequest) => string {
+  const page = staticDir === undefined ? undefined : join(resolve(staticDir), 'index.html');
+  if (page !== undefined && existsSync(page) && hasOwnPolicy(readFileSync(page, 'utf8')))
+    return () => NO_FRAMING_POLICY;
+  const hostsFile = staticDir === undefined ? undefined : join(resolve(staticDir), 'map-hosts.json');
+  const mapHosts = readMapHosts(
+    hostsFile !== undefined && existsSync(hostsFile) ? readFileSync(hostsFile, 'utf8') : undefined,
+  );
+  return (request) => appContentSecurityPolicy(request.headers.host, livePort(), mapHosts);
+}
+
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Kestrune</title>
 <p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>), then reload.</p>`;
 
-async function installStaticApp(
-  app: FastifyInstance,
-  staticDir: string | undefined,
-  livePort: () => number,
-): Promise<void> {
+async function installStaticApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   const root = staticDir === undefined ? undefined : resolve(staticDir);
   const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
   if (hasBuild)
@@ -281,21 +310,6 @@ async function installStaticApp(
         reply.header('cache-control', appFileCacheControl(relative(root, path)));
       },
     });
-  const sendPolicy = hasBuild && !hasOwnPolicy(readFileSync(join(root, 'index.html'), 'utf8'));
-  if (sendPolicy) {
-    const hostsFile = join(root, 'map-hosts.json');
-    const mapHosts = readMapHosts(existsSync(hostsFile) ? readFileSync(hostsFile, 'utf8') : undefined);
-    app.addHook('onSend', (request, reply, payload, done) => {
-      const type = String(reply.getHeader('content-type') ?? '');
-      const appPage = !/^\/(api|dev|user)\//.test(request.url) && type.startsWith('text/html');
-      if (appPage)
-        reply.header(
-          'content-security-policy',
-          appContentSecurityPolicy(request.headers.host, livePort(), mapHosts),
-        );
-      done(null, payload);
-    });
-  }
   app.setNotFoundHandler((request, reply) => {
     // the app's root always gets the page (the static files fall through to here for a build without
     // a compressed copy of it that the browser would accept)

@@ -1,6 +1,6 @@
 // The end-to-end run's own ports, away from the ones `npm start` uses. E2E_PORT and E2E_LIVE_PORT move
 // the shared game server; the iOS build's own game server sits 200 above them unless E2E_IOS_PORT and
-// E2E_IOS_LIVE_PORT say otherwise.
+// E2E_IOS_LIVE_PORT say otherwise; the one on every interface 400 above (E2E_NETWORK_PORT, E2E_NETWORK_LIVE_PORT).
 import { resolve } from 'node:path';
 
 export const e2eHttpPort = Number(process.env.E2E_PORT ?? 18000);
@@ -16,3 +16,6 @@ export const e2eIosLivePort = Number(process.env.E2E_IOS_LIVE_PORT ?? e2eLivePor
 export function e2eBuildDir(name: string, livePort: number, defaultLivePort: number): string {
   return resolve(livePort === defaultLivePort ? `dist-${name}` : `dist-${name}-${livePort}`);
 }
+/** The game server on every interface that a page opened by another address plays against. */
+export const e2eNetworkHttpPort = Number(process.env.E2E_NETWORK_PORT ?? e2eHttpPort + 400);
+export const e2eNetworkLivePort = Number(process.env.E2E_NETWORK_LIVE_PORT ?? e2eLivePort + 400);

@@ -2,9 +2,14 @@
 // secrets. Faults are applied to this page's own traffic only (the x-dev-fault header on its REST calls,
 // its own listening connection cut by the game server at the test's word), so the other tests sharing
 // the game server never see them.
-import type { Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { goToBattle } from '../testkit/appFlows.ts';
+import { chromiumLaunchOptions } from '../testkit/chromium.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
-import { expect, test } from './fixtures.ts';
+import { collectPageErrors, expect, test } from './fixtures.ts';
 import { createPlayer, logIn, serverBalance, shownBalance, type Account as Player } from './players.ts';
 import { e2eLivePort } from './ports.ts';
 
@@ -231,4 +236,67 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
       `console lines checked: ${consoleLines.length}; urls checked: ${urls.length} (${withToken.length} with the token); ` +
       `server balance after the battle entry: ${balance}`,
   );
+});
+
+/** Every file under `dir`, with its path. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(entry.parentPath, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+test('after a battle the login token is nowhere in the browser profile on disk, its HTTP cache included', async ({
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const profile = mkdtempSync(join(tmpdir(), 'kestrune-profile-'));
+  // a profile that lives on disk as a player's does, with its HTTP disk cache
+  const context = await chromium.launchPersistentContext(profile, {
+    ...test.info().project.use,
+    ...chromiumLaunchOptions(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost']),
+    baseURL,
+    geolocation: HOME,
+    permissions: ['geolocation'],
+  });
+  let token = '';
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    collectPageErrors(page, errors);
+    const polled: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/total/coins/on/map/')) polled.push(path.split('/').pop() ?? '');
+    });
+    const player = await createPlayer(request, 100);
+    await logIn(page, player);
+    await goToBattle(page);
+    await expect(page.getByTestId('battlefield-map')).toBeVisible();
+    // about 25 s of battle: the coin figures are asked for every 2 s, each time with the token in the path
+    for (let second = 0; second < 25; second += 2) {
+      await page.clock.runFor(2_000);
+      await page.waitForTimeout(2_000);
+    }
+    expect(polled.length).toBeGreaterThanOrEqual(10);
+    token = decodeURIComponent(polled.at(-1) ?? '');
+    expect(token).toMatch(/^[A-Za-z0-9]{8,}$/);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+
+  const files = filesUnder(profile);
+  const cacheFiles = files.filter((path) => /[\\/]Cache[\\/]/.test(path));
+  // the disk cache was in use: the app's own files are kept there, by their addresses
+  const cached = Buffer.concat(cacheFiles.map((path) => readFileSync(path)));
+  expect(cached.includes(Buffer.from('/assets/')), 'the app files in the disk cache').toBe(true);
+  const holding = files.filter((path) => readFileSync(path).includes(Buffer.from(token)));
+  expect(
+    holding.map((path) => relative(profile, path)),
+    'profile files holding the token',
+  ).toEqual([]);
+  console.log(`profile files searched: ${files.length} (${cacheFiles.length} in the HTTP cache)`);
+  rmSync(profile, { recursive: true, force: true });
 });

@@ -10,10 +10,9 @@ const playArea = process.env.PLAY_AREA ?? '48.85837,2.294481';
 
 if (!realLocation && !process.env.VITE_SIMULATED_LOCATION) process.env.VITE_SIMULATED_LOCATION = playArea;
 process.env.PLAY_AREA = playArea;
-// the app finds the live channel on port 8080 of its own host unless told otherwise
-if (process.env.LIVE_PORT && !process.env.VITE_LIVE_URL) {
-  process.env.VITE_LIVE_URL = `ws://localhost:${process.env.LIVE_PORT}/ws`;
-}
+// The app finds the live channel on its page's own host, so a phone that opens this machine by its network
+// address reaches it there; only the port is built in.
+if (process.env.LIVE_PORT && !process.env.VITE_LIVE_PORT) process.env.VITE_LIVE_PORT = process.env.LIVE_PORT;
 
 console.log('Building the web app...');
 await build({ logLevel: 'warn' });

@@ -16,6 +16,16 @@ function pageOrigin(): string {
     : 'http://localhost:8000';
 }
 
+/**
+ * The live channel's port on the game server's host. A build for the local game server on another port
+ * than 8080 names only the port, so that a phone opening the machine by its network address reaches the
+ * live channel there too, not on its own loopback.
+ */
+function livePort(text: string | undefined): number {
+  const port = text === undefined ? NaN : Number(text);
+  return /^\d{1,5}$/.test(text ?? '') && port >= 1 && port <= 65535 ? port : 8080;
+}
+
 export interface Settings {
   gameServerUrl: string;
   liveUrl: string;
@@ -49,11 +59,12 @@ export function loadSettings(env: Variables = import.meta.env): Settings {
   };
   const phone = env.MODE === PHONE_MODE;
   const gameServerUrl = (setting('VITE_GAME_SERVER_URL') ?? pageOrigin()).replace(/\/+$/, '');
+  // an IPv6 host name comes in brackets already
   const host = new URL(gameServerUrl).hostname;
   const platform = setting('VITE_PLATFORM');
   return {
     gameServerUrl,
-    liveUrl: setting('VITE_LIVE_URL') ?? `ws://${host.includes(':') ? `[${host}]` : host}:8080/ws`,
+    liveUrl: setting('VITE_LIVE_URL') ?? `ws://${host}:${livePort(setting('VITE_LIVE_PORT'))}/ws`,
     depositPath: setting('VITE_DEPOSIT_PATH') ?? '/user/deposit/coins/index',
     avatarUrl: setting('VITE_AVATAR_URL') ?? (phone ? BUNDLED_AVATAR : `${gameServerUrl}/dev/avatar.png`),
     facebookAppUrl: setting('VITE_FACEBOOK_APP_URL') ?? 'fb://page/kestrune',

@@ -27,6 +27,11 @@ export interface BuildRequest {
   reuse?: boolean;
   /** The ports to build for; free ones when not given. */
   ports?: { port: number; livePort: number };
+  /**
+   * Where the app finds the live channel: on the build's own loopback address (the default), or on the
+   * host its page comes from, with only the port built in, as `npm start` builds it.
+   */
+  liveHost?: 'loopback' | 'page';
   /** More of Vite's build options (further pages, no minifying). */
   build?: InlineConfig['build'];
 }
@@ -48,7 +53,11 @@ export async function buildApp(request: BuildRequest): Promise<BuiltApp> {
     console.log(`The last ${request.name} build was made for other ports, or they are taken; building anew.`);
   }
   const { port, livePort } = request.ports ?? (await freePortPair());
-  const env = { ...request.settings, VITE_LIVE_URL: `ws://${HOST}:${livePort}/ws` };
+  const live =
+    request.liveHost === 'page'
+      ? { VITE_LIVE_URL: '', VITE_LIVE_PORT: String(livePort) }
+      : { VITE_LIVE_URL: `ws://${HOST}:${livePort}/ws`, VITE_LIVE_PORT: '' };
+  const env = { ...request.settings, ...live };
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {

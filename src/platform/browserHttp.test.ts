@@ -66,6 +66,16 @@ describe('the browser HTTP adapter', () => {
     expect(new TextDecoder().decode(reply.body)).toBe('{"status":"success"}');
   });
 
+  it.each(['GET', 'POST'] as const)(
+    '%s bypasses every HTTP cache: the request asks for a fresh answer',
+    async (method) => {
+      await createBrowserHttp().request({ method, url: `${base}/api/total/coins/on/map/tok1`, headers: {} });
+      const request = seen.at(-1);
+      expect(request?.headers['cache-control']).toBe('no-cache');
+      expect(request?.headers.pragma).toBe('no-cache');
+    },
+  );
+
   it('leaves the charset to the caller: the bytes are exactly what the server sent', async () => {
     const reply = await createBrowserHttp().request({ method: 'GET', url: `${base}/latin1`, headers: {} });
     expect(reply.contentType).toBe('application/json; charset=iso-8859-1');

@@ -1,5 +1,5 @@
 // HTTP in the browser: fetch, without cookies (the app and the local game server share an origin, and
-// the game sends none), handing back the raw bytes so the caller applies the reply's charset itself.
+// the game sends none) and without the browser's HTTP cache, handing back the raw bytes so the caller applies the reply's charset itself.
 import type { HttpPort } from './ports.ts';
 
 export function createBrowserHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
@@ -10,6 +10,9 @@ export function createBrowserHttp(fetchFn: typeof fetch = (input, init) => fetch
         headers,
         body: method === 'POST' ? (body ?? '') : undefined,
         credentials: 'omit',
+        // the coin poll's address carries the login token, and no reply of the game server may be kept
+        // on disk
+        cache: 'no-store',
         redirect: 'follow',
       });
       return {
