@@ -26,7 +26,12 @@ beforeAll(async () => {
         headers: request.headers,
         body: Buffer.concat(chunks),
       });
-      if (request.url === '/latin1') {
+      if (request.url === '/silent') {
+        // headers never come
+      } else if (request.url === '/trickle') {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{');
+      } else if (request.url === '/latin1') {
         response.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
         response.end(Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d])); // {"n":"é"} in ISO-8859-1
       } else if (request.url === '/bare') {
@@ -99,4 +104,15 @@ describe('the browser HTTP adapter', () => {
       createBrowserHttp().request({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} }),
     ).rejects.toBeDefined();
   });
+
+  it.each(['/silent', '/trickle'])(
+    'gives up on a server that never finishes (%s) at the call’s deadline',
+    async (path) => {
+      const started = Date.now();
+      await expect(
+        createBrowserHttp().request({ method: 'GET', url: `${base}${path}`, headers: {}, timeoutMs: 300 }),
+      ).rejects.toBeDefined();
+      expect(Date.now() - started).toBeLessThan(5_000);
+    },
+  );
 });

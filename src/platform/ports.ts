@@ -91,8 +91,8 @@ export interface HttpRequest {
   /** The body as already encoded text, sent byte for byte as UTF-8. */
   body?: string;
   /**
-   * How long the call may take on phones before it fails (no longer than the plugin's own 30 seconds,
-   * which apply without it); the browser leaves waiting to fetch.
+   * How long the call may take before it fails, reply body included (no longer than the 30 seconds that
+   * apply without it, on phones and in the browser alike).
    */
   timeoutMs?: number;
 }
