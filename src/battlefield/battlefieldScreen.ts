@@ -85,7 +85,7 @@ export class BattlefieldScreen extends Observable implements Screen {
       board: this.board,
       mayShow: () => !this.disposed && this.mapReady,
       mapType: () => this.currentMapType,
-      onMarkerTap: (id) => this.onMarkerTap(id),
+      onMarkerTap: (id) => void this.onMarkerTap(id),
       onFirstMap: () => this.onFirstMap(),
     });
     this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
@@ -185,6 +185,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   // ---- coin figures -----------------------------------------------------------------------------------
 
   totalCoinsOnMap(): void {
+    const request = this.nearby.collected.figuresAsked();
     this.ctx.api.coinsOnMap(battlefieldValues.token).then(
       (reply) => {
         if (!reply || reply.httpStatus !== 200) {
@@ -196,6 +197,7 @@ export class BattlefieldScreen extends Observable implements Screen {
         if (typeof onMap !== 'number') return;
         this.coinsLabel = `Coins: ${onMap + this.freeCoinCount}`;
         this.balanceText = asText(replyMember(reply, 'balance'));
+        this.nearby.collected.balanceShown(request, this.balanceText);
         this.redraw();
       },
       () => this.contact.refreshFailed(),
@@ -272,9 +274,9 @@ export class BattlefieldScreen extends Observable implements Screen {
     };
   }
 
-  private onMarkerTap(id: string): void {
+  private onMarkerTap(id: string): Promise<boolean> | undefined {
     const marker = this.board.markers.get(id);
-    if (marker) tapMarker(this.ctx, () => this.isShown(), marker, this.currentLocation);
+    return marker && tapMarker(this.ctx, () => this.isShown(), marker, this.currentLocation);
   }
 
   // ---- controls ---------------------------------------------------------------------------------------
