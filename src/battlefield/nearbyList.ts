@@ -155,7 +155,7 @@ export class NearbyList {
   attack(markerId: string): void {
     const marker = this.deps.marker(markerId);
     if (marker?.kind !== 'player' || marker.action !== 'Attack' || !this.deps.here()) return;
-    this.deps.tapMarker(markerId);
+    void this.deps.tapMarker(markerId);
     this.deps.pressPillAction();
   }
 }
