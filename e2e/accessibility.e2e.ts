@@ -4,7 +4,7 @@ import { request as playwrightRequest, type Page } from '@playwright/test';
 import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { openApp, skipBattlefieldLoading, submitLogin } from '../testkit/appFlows.ts';
-import { expectAccessible } from './axe.ts';
+import { expectAccessible, shownControls } from './axe.ts';
 import {
   FAR_NORTH,
   dropCoins,
@@ -82,8 +82,10 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
   // a field's message is read out when it appears, and describes its field
   const emailError = page.getByRole('alert').filter({ hasText: 'Please enter your Email' });
   await expect(emailError).toBeVisible();
-  await expect(page.locator('input[name="email"]')).toHaveAccessibleDescription('Please enter your Email');
-  await expect(page.locator('input[name="email"]')).toHaveAttribute('aria-invalid', 'true');
+  // (Ionic may keep a disabled copy of a field beside it for a moment while the page changes size)
+  const emailField = page.locator('input[name="email"]:not(.cloned-input)');
+  await expect(emailField).toHaveAccessibleDescription('Please enter your Email');
+  await expect(emailField).toHaveAttribute('aria-invalid', 'true');
   await expectAccessible(page, 'a notice of the login form');
 
   await submitLogin(page, { email: 'nobody@kestrune.test', password: 'wrong' });
@@ -296,7 +298,7 @@ battleTest(
     await page.getByRole('button', { name: 'Nearby' }).click();
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
-    await expect(nearby.getByRole('button', { name: /^Collect the coin/ })).toBeVisible();
+    await expect(nearby.getByRole('button', { name: /^Collect the coin/ }).first()).toBeVisible();
     await expect(nearby).toBeFocused();
     // what lies behind the sheet is out of reach for a screen reader's swipe
     await expect(page.locator('.battlefield-body')).toHaveAttribute('inert', '');
@@ -441,27 +443,18 @@ test.describe('the local game of npm start, on a touch screen', () => {
 
   /** The controls the strip lies over: none, wherever the player is. */
   async function coveredByStrip(page: Page): Promise<string[]> {
-    return page.evaluate(() => {
-      const strip = document.querySelector('aside.simulated-location-strip');
-      if (!strip) return ['no strip'];
-      const band = strip.getBoundingClientRect();
-      const controls = document.querySelectorAll(
-        'button, ion-button, ion-item[button], input, ion-select, .maplibregl-ctrl-attrib',
-      );
-      return [...controls]
-        .filter((control) => !strip.contains(control))
-        .filter((control) => {
-          const box = control.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0) return false;
-          return (
-            box.bottom > band.top + 1 &&
-            box.top < band.bottom &&
-            box.right > band.left &&
-            box.left < band.right
-          );
-        })
-        .map((control) => (control.textContent ?? control.tagName).trim().slice(0, 30));
-    });
+    const band = await page.locator('aside.simulated-location-strip').boundingBox();
+    if (!band) return ['no strip'];
+    return (await shownControls(page))
+      .filter((control) => !control.inStrip)
+      .filter(
+        (control) =>
+          control.bottom > band.y + 1 &&
+          control.top < band.y + band.height &&
+          control.right > band.x &&
+          control.left < band.x + band.width,
+      )
+      .map((control) => control.name);
   }
 
   test('every screen with the strip, and its arrows walk', async ({ page }) => {

@@ -35,46 +35,95 @@ export const LOOKS: readonly PageLook[] = [
   { name: 'with forced colours', forcedColors: true },
 ];
 
+/** A control a player can reach, where it shows: its box clipped by every scrolling box around it. */
+export interface ShownControl {
+  name: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  /** The indices of the controls it lies inside of (an item's button, say). */
+  inside: number[];
+  /** Whether it belongs to the simulated position's strip. */
+  inStrip: boolean;
+}
+
 /**
- * The controls that the screen's edge cuts, and the pairs of controls drawn over one another, among those
- * a player can reach (nothing inert or hidden; a control wholly off the screen is put away, not cut).
+ * The controls a player can reach (nothing inert or hidden), with the part of each that shows; a control
+ * wholly scrolled away or off the screen is left out.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
+export function shownControls(page: Page): Promise<ShownControl[]> {
   return page.evaluate(() => {
-    const faults: string[] = [];
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
-    const named = (element: Element) =>
-      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30) ||
-      element.tagName;
-    const controls = [
+    const flatParent = (node: Element): Element | null => {
+      if (node.assignedSlot) return node.assignedSlot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const shownBox = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let node = flatParent(element); node; node = flatParent(node)) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        if (style.overflowX !== 'visible')
+          [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+        if (style.overflowY !== 'visible')
+          [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+      }
+      // the screen's own edges cut nothing away here: a control past them is what is looked for
+      return { left, top, right, bottom, full: box };
+    };
+    const candidates = [
       ...document.querySelectorAll(
-        'button, ion-button, ion-item[button], input, ion-select, [role="button"]',
+        'button, ion-button, ion-item[button], input, ion-select, [role="button"], .maplibregl-ctrl-attrib',
       ),
     ].filter((element) => {
-      if (element.closest('[inert], [aria-hidden="true"], .maplibregl-ctrl-attrib')) return false;
-      if (element.parentElement?.closest('ion-button, ion-item, ion-select')) return false;
+      if (element.closest('[inert], [aria-hidden="true"]')) return false;
+      if (element.parentElement?.closest('ion-button, ion-select, .maplibregl-ctrl-attrib')) return false;
       const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.display === 'none') return false;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      return box.right > 0 && box.left < width && box.bottom > 0 && box.top < height;
+      return style.visibility !== 'hidden' && style.display !== 'none';
     });
-    const boxes = controls.map((element) => ({ element, box: element.getBoundingClientRect() }));
-    for (const { element, box } of boxes)
-      if (box.left < -1 || box.right > width + 1) faults.push(`cut by the edge: ${named(element)}`);
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!;
-        const b = boxes[j]!;
-        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
-        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (across > 2 && down > 2)
-          faults.push(`over one another: ${named(a.element)} / ${named(b.element)}`);
-      }
-    return faults;
+    const shown = candidates
+      .map((element) => ({ element, box: shownBox(element) }))
+      .filter(({ box }) => box.right - box.left > 1 && box.bottom - box.top > 1)
+      .filter(({ box }) => box.right > 0 && box.left < width && box.bottom > 0 && box.top < height);
+    return shown.map(({ element, box }) => ({
+      name:
+        (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30) ||
+        element.tagName,
+      left: box.left,
+      top: box.top,
+      right: box.right,
+      bottom: box.bottom,
+      inside: shown.flatMap((other, index) =>
+        other.element !== element && other.element.contains(element) ? [index] : [],
+      ),
+      inStrip: element.closest('.simulated-location-strip') !== null,
+    }));
   });
+}
+
+/** The controls that the screen's side edges cut, and the pairs of controls drawn over one another. */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  const controls = await shownControls(page);
+  const faults: string[] = [];
+  for (const control of controls)
+    if (control.left < -1 || control.right > width + 1) faults.push(`cut by the edge: ${control.name}`);
+  controls.forEach((a, i) =>
+    controls.slice(i + 1).forEach((b, k) => {
+      const j = i + 1 + k;
+      if (a.inside.includes(j) || b.inside.includes(i)) return;
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > 2 && down > 2) faults.push(`over one another: ${a.name} / ${b.name}`);
+    }),
+  );
+  return faults;
 }
 
 async function showLook(page: Page, look: PageLook, size: { width: number; height: number }) {

@@ -36,7 +36,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../context.ts';
 import type { ScreenName } from '../screens.ts';
 import { useChanges } from '../useObservable.ts';
@@ -52,7 +52,7 @@ import {
   type DrawerVariant,
   type SocialNetwork,
 } from './drawer.ts';
-import { focusMenuButtonAfterClose, showExpanded } from './drawerFocus.ts';
+import { focusMenuButtonAfterClose } from './drawerFocus.ts';
 import './frame.css';
 import { frameIcons } from './icons.ts';
 
@@ -215,13 +215,20 @@ function GroupToggle({
   icon?: string;
 }) {
   const open = groups.isOpen(group);
-  const item = useRef<HTMLIonItemElement>(null);
-  useEffect(() => showExpanded(item.current, open), [open]);
+  // A button of our own inside the item: Ionic's item draws its button anew when it likes, losing any
+  // state said on it, and a screen reader must hear whether the group is open.
   return (
-    <IonItem ref={item} button detail={false} onClick={() => groups.toggle(group)}>
-      {icon !== undefined && <IonIcon aria-hidden="true" slot="start" icon={icon} />}
-      <IonLabel>{label}</IonLabel>
-      <IonIcon aria-hidden="true" slot="end" icon={open ? chevronUp : chevronDown} />
+    <IonItem detail={false} className="drawer-group">
+      <button
+        type="button"
+        className="drawer-group-toggle"
+        aria-expanded={open}
+        onClick={() => groups.toggle(group)}
+      >
+        {icon !== undefined && <IonIcon aria-hidden="true" className="drawer-group-icon" icon={icon} />}
+        <span className="drawer-group-label">{label}</span>
+        <IonIcon aria-hidden="true" icon={open ? chevronUp : chevronDown} />
+      </button>
     </IonItem>
   );
 }

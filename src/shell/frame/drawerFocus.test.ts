@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusMenuButtonAfterClose, showExpanded } from './drawerFocus.ts';
+import { focusMenuButtonAfterClose } from './drawerFocus.ts';
 
 /** An element drawing its real button in its shadow root, as Ionic's do. */
 function ionicLike(tag: string): { host: HTMLElement; button: HTMLButtonElement } {
@@ -36,11 +36,5 @@ describe('the drawer for the keyboard', () => {
     screen.focus();
     focusMenuButtonAfterClose(host);
     expect(document.activeElement).toBe(screen);
-  });
-
-  it.each([true, false])('says on the group button itself whether it is open (%s)', (open) => {
-    const { host, button } = ionicLike('ion-item');
-    showExpanded(host, open);
-    expect(button.getAttribute('aria-expanded')).toBe(String(open));
   });
 });

@@ -1,5 +1,5 @@
-// The drawer's manners for the keyboard and a screen reader. Ionic's items and menu button draw their
-// real button inside their shadow root, so what a screen reader must hear is said on that button.
+// Where the keyboard goes on when the drawer closes. Ionic's menu button draws its real button inside its
+// shadow root, which is the one to focus.
 
 /** The native button inside an Ionic component, or the element itself when it has none. */
 function innerButton(host: Element): HTMLElement | null {
@@ -18,16 +18,4 @@ export function focusMenuButtonAfterClose(menuButton: Element | null): void {
   const active = doc.activeElement;
   if (active && active !== doc.body && !active.closest('ion-menu')) return;
   innerButton(menuButton)?.focus({ preventScroll: true });
-}
-
-interface MaybeIonic extends Element {
-  componentOnReady?: () => Promise<unknown>;
-}
-
-/** Says on a group's own button whether the group is open. */
-export function showExpanded(item: MaybeIonic | null, open: boolean): void {
-  if (!item) return;
-  const mark = () => innerButton(item)?.setAttribute('aria-expanded', String(open));
-  if (item.componentOnReady) void item.componentOnReady().then(mark, () => undefined);
-  else mark();
 }
