@@ -232,15 +232,24 @@ test.describe('with reduced motion', () => {
   test('the drawer opens without sliding', async ({ page, request }) => {
     const player = await createPlayer(request, 10);
     await logIn(page, player);
-    await page.locator('[data-current-screen] ion-menu-button').first().click();
-    const sliding = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((animation) => animation.playState === 'running')
-        .map((animation) => Number(animation.effect?.getTiming().duration ?? 0))
-        .filter((duration) => duration > 0),
+    // how long the drawer takes from starting to open to being open: a slide takes a good part of a second
+    const opening = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          document.addEventListener(
+            'ionWillOpen',
+            () => {
+              const start = performance.now();
+              document.addEventListener('ionDidOpen', () => resolve(performance.now() - start), {
+                once: true,
+              });
+            },
+            { once: true },
+          );
+        }),
     );
-    expect(sliding).toEqual([]);
+    await page.locator('[data-current-screen] ion-menu-button').first().click();
+    expect(await opening).toBeLessThan(120);
     await expect(page.locator('ion-menu.show-menu ion-item', { hasText: 'DashBoard' })).toBeVisible();
   });
 });
