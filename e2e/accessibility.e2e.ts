@@ -76,6 +76,15 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expectAccessible(page, 'the login form');
   expect(await tabStops(page, 4)).toEqual(['email', 'password', 'LOGIN', 'Register']);
+  // with forced colours the focus still shows: the focused button is drawn otherwise than the unfocused
+  await page.emulateMedia({ forcedColors: 'active' });
+  const login = page.getByRole('button', { name: 'LOGIN' });
+  await page.locator('input[name="password"]').focus();
+  const unfocused = await login.screenshot();
+  await page.keyboard.press('Tab');
+  await expect(login).toBeFocused();
+  expect((await login.screenshot()).equals(unfocused)).toBe(false);
+  await page.emulateMedia({ forcedColors: 'none' });
 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByText('Please enter your Email')).toBeVisible();
@@ -150,6 +159,21 @@ test.describe('signed in', () => {
       ]),
     );
 
+    // with forced colours a button keeps its outline, and the chosen tile is marked
+    await page.emulateMedia({ forcedColors: 'active' });
+    const drawnBorder = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const drawn = element.shadowRoot?.querySelector('.button-native') ?? element;
+          const style = getComputedStyle(drawn);
+          return style.borderTopStyle !== 'none' || style.outlineStyle !== 'none';
+        });
+    expect(await drawnBorder('ion-button:has-text("Go to Battle")')).toBe(true);
+    expect(await drawnBorder('.defence-tile-chosen')).toBe(true);
+    expect(await drawnBorder('.defence-tile:not(.defence-tile-chosen)')).toBe(false);
+    await page.emulateMedia({ forcedColors: 'none' });
     // a tile buys at once: a plain button, not one that stays pressed
     await expect(page.getByRole('button', { name: '1 defences' })).not.toHaveAttribute('aria-pressed');
     await page.getByRole('button', { name: '1 defences' }).click();
