@@ -38,11 +38,6 @@ function refresh(): void {
   if (top?.isConnected) makeRestInert(top);
 }
 
-/** Whether `element` was made inert by an open layer (for tests and the e2e checks). */
-export function isBehindModalLayer(element: Element): boolean {
-  return madeInert.has(element) || element.closest('[inert]') !== null;
-}
-
 /**
  * Opens a modal layer on `layer`: everything outside it is inert until the returned function is called.
  * Layers stack; the last opened is the one that stays usable.
