@@ -3,8 +3,8 @@
 import { request as playwrightRequest, type Page } from '@playwright/test';
 import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
-import { openApp, submitLogin } from '../testkit/appFlows.ts';
-import { expectAccessible } from './axe.ts';
+import { openApp, skipBattlefieldLoading, submitLogin } from '../testkit/appFlows.ts';
+import { expectAccessible, shownControls } from './axe.ts';
 import {
   FAR_NORTH,
   dropCoins,
@@ -14,7 +14,7 @@ import {
 } from './battlefieldPlayers.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
-import { e2eLivePort } from './ports.ts';
+import { e2eHttpPort, e2eLivePort } from './ports.ts';
 import { createPlayer, ensureDefencePrice, logIn, mailedCode, openWallet } from './players.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-current-screen="${name}"]`);
@@ -76,13 +76,25 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expectAccessible(page, 'the login form');
   expect(await tabStops(page, 4)).toEqual(['email', 'password', 'LOGIN', 'Register']);
+  // with forced colours the focus still shows: the focused button is drawn otherwise than the unfocused
+  await page.emulateMedia({ forcedColors: 'active' });
+  const login = page.getByRole('button', { name: 'LOGIN' });
+  await page.locator('input[name="password"]').focus();
+  const unfocused = await login.screenshot();
+  await page.keyboard.press('Tab');
+  await expect(login).toBeFocused();
+  expect((await login.screenshot()).equals(unfocused)).toBe(false);
+  await page.emulateMedia({ forcedColors: 'none' });
 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByText('Please enter your Email')).toBeVisible();
   // a field's message is read out when it appears, and describes its field
   const emailError = page.getByRole('alert').filter({ hasText: 'Please enter your Email' });
   await expect(emailError).toBeVisible();
-  await expect(page.locator('input[name="email"]')).toHaveAccessibleDescription('Please enter your Email');
+  // (Ionic may keep a disabled copy of a field beside it for a moment while the page changes size)
+  const emailField = page.locator('input[name="email"]:not(.cloned-input)');
+  await expect(emailField).toHaveAccessibleDescription('Please enter your Email');
+  await expect(emailField).toHaveAttribute('aria-invalid', 'true');
   await expectAccessible(page, 'a notice of the login form');
 
   await submitLogin(page, { email: 'nobody@kestrune.test', password: 'wrong' });
@@ -147,17 +159,45 @@ test.describe('signed in', () => {
       ]),
     );
 
+    // with forced colours a button keeps its outline, and the chosen tile is marked
+    await page.emulateMedia({ forcedColors: 'active' });
+    const drawnBorder = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const drawn = element.shadowRoot?.querySelector('.button-native') ?? element;
+          const style = getComputedStyle(drawn);
+          return style.borderTopStyle !== 'none' || style.outlineStyle !== 'none';
+        });
+    expect(await drawnBorder('ion-button:has-text("Go to Battle")')).toBe(true);
+    expect(await drawnBorder('.defence-tile-chosen')).toBe(true);
+    expect(await drawnBorder('.defence-tile:not(.defence-tile-chosen)')).toBe(false);
+    await page.emulateMedia({ forcedColors: 'none' });
+    // a tile buys at once: a plain button, not one that stays pressed
+    await expect(page.getByRole('button', { name: '1 defences' })).not.toHaveAttribute('aria-pressed');
     await page.getByRole('button', { name: '1 defences' }).click();
     await expect(page.getByText('Purchased Succesfully')).toBeVisible();
     await expectFocusInAlert(page);
+    // the screen behind an alert is out of reach
+    await expect(page.locator('div.screen-host')).toHaveAttribute('inert', '');
     await expectAccessible(page, 'the alert "Purchased Succesfully"');
     await pressAlert(page, 'Ok');
 
     await openDrawer(page);
     await expectAccessible(page, 'the drawer');
     const menu = page.locator('ion-menu.show-menu');
+    // the keyboard closes it, and goes on from the menu button
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(screen(page, 'DashboardScreen').locator('ion-menu-button')).toBeFocused();
+    await openDrawer(page);
+    const groupButton = (name: string) => menu.getByRole('button', { name, exact: true });
+    await expect(groupButton('Account')).toHaveAttribute('aria-expanded', 'false');
     await menu.locator('ion-item', { hasText: /^Account$/ }).click();
     await menu.locator('ion-item', { hasText: /^Wallet$/ }).click();
+    await expect(groupButton('Account')).toHaveAttribute('aria-expanded', 'true');
+    await expect(groupButton('Wallet')).toHaveAttribute('aria-expanded', 'true');
     await expectAccessible(page, 'the drawer with its groups open');
     await menu.locator('ion-item', { hasText: /^Deposit$/ }).click();
     await expect(screen(page, 'WalletScreen')).toBeFocused();
@@ -171,10 +211,25 @@ test.describe('signed in', () => {
     await expectAccessible(page, 'the profile');
     await page.getByRole('button', { name: 'Update Profile' }).click();
     await expect(page.locator('.app-dialog')).toBeFocused();
+    await expect(page.locator('div.screen-host')).toHaveAttribute('inert', '');
+    // Tab goes round the dialog's own controls, past the hidden submit button of its form
+    const dialogCancel = page.locator('.app-dialog').getByRole('button', { name: 'Cancel' });
+    await dialogCancel.focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let element = document.activeElement;
+          while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+          return element?.closest('.app-dialog') !== null && element?.getAttribute('name');
+        }),
+      )
+      .toBe('email');
     await expectAccessible(page, 'the profile update dialog');
     await page.locator('.app-dialog').getByRole('button', { name: 'Update' }).click();
     await expect(page.getByText('Profile updated successfully')).toBeVisible();
     await pressAlert(page, 'Ok');
+    await expect(page.locator('div.screen-host')).not.toHaveAttribute('inert');
 
     await drawerEntry(page, 'About Us');
     await expect(screen(page, 'AboutScreen')).toBeVisible();
@@ -191,6 +246,38 @@ test.describe('signed in', () => {
   });
 });
 
+test.describe('with reduced motion', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 48.85837, longitude: 2.294481 },
+    reducedMotion: 'reduce',
+  });
+
+  test('the drawer opens without sliding', async ({ page, request }) => {
+    const player = await createPlayer(request, 10);
+    await logIn(page, player);
+    // how long the drawer takes from starting to open to being open: a slide takes a good part of a second
+    const opening = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          document.addEventListener(
+            'ionWillOpen',
+            () => {
+              const start = performance.now();
+              document.addEventListener('ionDidOpen', () => resolve(performance.now() - start), {
+                once: true,
+              });
+            },
+            { once: true },
+          );
+        }),
+    );
+    await page.locator('[data-current-screen] ion-menu-button').first().click();
+    expect(await opening).toBeLessThan(120);
+    await expect(page.locator('ion-menu.show-menu ion-item', { hasText: 'DashBoard' })).toBeVisible();
+  });
+});
+
 battleTest(
   'the battlefield: loading, the map, its sheets, the pin pill, its alerts and the death dialog',
   async ({ battle, request }) => {
@@ -198,29 +285,44 @@ battleTest(
     const HERE = offset(FAR_NORTH, -122_000, 0);
     await keepRandomCoinsAway(request, offset(HERE, 0, 200));
     await dropCoins(request, offset(HERE, 40, 0));
+    await dropCoins(request, offset(HERE, 70, 0));
     await ensureDefencePrice(request);
     const bob = await battle.enter({ place: offset(HERE, 150, 0), prefix: 'bob', defences: 1 });
     const alice = await battle.open({ place: HERE, prefix: 'alice' });
     const page = alice.page;
     await expect(page.locator('.battlefield-loading')).toBeVisible();
     await expectAccessible(page, 'the battlefield loading view');
+    // the end of loading is a change in a region that was there all along
+    const loadingStatus = page.getByTestId('loading-status');
+    await expect(loadingStatus).toHaveText('Loading the battlefield');
+    await loadingStatus.evaluate((element) => element.setAttribute('data-same-region', ''));
     await alice.waitForMap();
+    await expect(page.getByRole('status').filter({ hasText: 'The battlefield is ready' })).toHaveAttribute(
+      'data-same-region',
+      '',
+    );
+    // the balance reads with its meaning
+    await expect(page.getByText(/^Balance \S+ coins$/)).toHaveCount(1);
     await alice.hears(bob);
     await expectAccessible(page, 'the battlefield');
     await screen(page, 'BattlefieldScreen').focus();
-    // the map itself and its compass are MapLibre's own, named by it
-    expect(await tabStops(page, 6)).toEqual([
+    // the nearby list comes first; the map is a picture and no stop, its compass named in plain words
+    expect(await tabStops(page, 5)).toEqual([
       'Suicide',
-      'Map',
-      'Drag to rotate map, click to reset north',
+      'Nearby',
+      'Turn the map to face north',
       'My location',
       'Map Type 🔽',
-      'Nearby',
     ]);
+    await expect(page.locator('canvas.maplibregl-canvas')).toHaveAttribute('tabindex', '-1');
 
-    await page.getByRole('button', { name: 'Map Type 🔽' }).click();
+    await page.getByRole('button', { name: 'Map Type', exact: true }).click();
     const mapTypes = page.getByRole('dialog', { name: 'Select A Map Type' });
     await expect(mapTypes).toBeFocused();
+    await expect(mapTypes.getByRole('button', { name: 'Default' })).toHaveAttribute('aria-current', 'true');
+    await mapTypes.getByRole('button', { name: 'Terrain' }).click();
+    await expect(mapTypes.getByRole('button', { name: 'Terrain' })).toHaveAttribute('aria-current', 'true');
+    await expect(mapTypes.getByRole('button', { name: 'Default' })).not.toHaveAttribute('aria-current');
     await expectAccessible(page, 'the map type sheet');
     await page.keyboard.press('Escape');
     await expect(mapTypes).toBeHidden();
@@ -229,13 +331,27 @@ battleTest(
     await page.getByRole('button', { name: 'Nearby' }).click();
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
-    await expect(nearby.getByRole('button', { name: /^Collect the coin/ })).toBeVisible();
+    await expect(nearby.getByRole('button', { name: /^Collect the coin/ }).first()).toBeVisible();
     await expect(nearby).toBeFocused();
+    // what lies behind the sheet is out of reach for a screen reader's swipe
+    await expect(page.locator('.battlefield-body')).toHaveAttribute('inert', '');
+    await expect(page.locator('.battlefield-header')).toHaveAttribute('inert', '');
     // Tab goes round the sheet's own controls: its last one, Close, leads back to the first
     await nearby.getByRole('button', { name: 'Close' }).focus();
     await page.keyboard.press('Tab');
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeFocused();
     await expectAccessible(page, 'the nearby sheet');
+    // a coin taken from the list is read out with the new balance; the focus goes on to the next coin
+    const collectButtons = nearby.getByRole('button', { name: /^Collect the coin/ });
+    const coinsListed = await collectButtons.count();
+    expect(coinsListed).toBeGreaterThanOrEqual(2);
+    const nextCoin = await collectButtons.nth(1).getAttribute('aria-label');
+    await collectButtons.first().focus();
+    await page.keyboard.press('Enter');
+    await expect(collectButtons).toHaveCount(coinsListed - 1);
+    await page.clock.runFor(2_500);
+    await expect(nearby.getByTestId('nearby-collected')).toHaveText(/^Coin collected, balance \S+$/);
+    await expect(nearby.getByRole('button', { name: nextCoin ?? '' })).toBeFocused();
     // the keyboard closes it too, and the focus goes back to the control that opened it
     await page.keyboard.press('Escape');
     await expect(nearby).toBeHidden();
@@ -331,6 +447,109 @@ test.describe('the coin purchase screen', () => {
       await shop.locator('[data-product="gc_20"]').getByRole('button').click();
       await expect(page.getByTestId('purchase-pending')).toBeVisible();
       await expectAccessible(page, 'a purchase under way');
+    } finally {
+      await calls.dispose();
+    }
+  });
+});
+
+test.describe('the local game of npm start, on a touch screen', () => {
+  let server: GameServer | undefined;
+  test.describe.configure({ mode: 'serial' });
+  test.use({ hasTouch: true });
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    // the simulated position's build: one of our own, on ports of its own
+    const app = await buildApp({
+      name: 'e2e-accessibility-simulated',
+      settings: { VITE_SIMULATED_LOCATION: '48.85837,2.294481' },
+      ports: { port: e2eHttpPort + 300, livePort: e2eLivePort + 300 },
+      reuse: !!process.env.E2E_SKIP_BUILD,
+    });
+    server = await serveApp(app, { bots: 0 });
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  /** The controls the strip lies over: none, wherever the player is. */
+  async function coveredByStrip(page: Page): Promise<string[]> {
+    const band = await page.locator('aside.simulated-location-strip').boundingBox();
+    if (!band) return ['no strip'];
+    return (await shownControls(page))
+      .filter((control) => !control.inStrip)
+      .filter(
+        (control) =>
+          control.bottom > band.y + 1 &&
+          control.top < band.y + band.height &&
+          control.right > band.x &&
+          control.left < band.x + band.width,
+      )
+      .map((control) => control.name);
+  }
+
+  test('every screen with the strip, and its arrows walk', async ({ page }) => {
+    test.setTimeout(180_000);
+    if (!server) throw new Error('no game server');
+    const calls = await playwrightRequest.newContext({ baseURL: server.baseUrl });
+    try {
+      await ensureDefencePrice(calls);
+      const player = await createPlayer(calls, 100);
+      await page.clock.install();
+      await page.goto(server.baseUrl);
+      await page.locator('[data-screen="LoginScreen"]').first().waitFor();
+      await page.clock.runFor(5_500);
+      const strip = page.getByRole('complementary', { name: 'Simulated position' });
+      await expect(strip).toContainText('Arrow keys walk your simulated position');
+      await expectAccessible(page, 'the login form of the local game');
+      expect(await coveredByStrip(page)).toEqual([]);
+
+      await submitLogin(page, player);
+      await expect(screen(page, 'DashboardScreen')).toBeVisible();
+      await expectAccessible(page, 'the dashboard of the local game');
+      await page.getByRole('button', { name: '1 defences' }).click();
+      await expect(page.getByText('Purchased Succesfully')).toBeVisible();
+      // under an alert the strip is behind it, like the rest of the page
+      await expect(page.locator('aside.simulated-location-strip')).toHaveAttribute('inert', '');
+      await pressAlert(page, 'Ok');
+      await expect(page.locator('aside.simulated-location-strip')).not.toHaveAttribute('inert');
+
+      await openWallet(page);
+      await expect(page.getByRole('button', { name: 'Buy Coins' })).toBeVisible();
+      expect(await coveredByStrip(page)).toEqual([]);
+      await expectAccessible(page, 'the wallet of the local game');
+
+      await page.goto(server.baseUrl);
+      await page.clock.runFor(5_500);
+      await expect(screen(page, 'DashboardScreen')).toBeVisible();
+      await page.getByRole('button', { name: 'Go to Battle' }).click();
+      await skipBattlefieldLoading(page);
+      await expectAccessible(page, 'the battlefield of the local game');
+      expect(await coveredByStrip(page)).toEqual([]);
+
+      // the arrows walk the position a step at a time
+      const walked = () =>
+        page.evaluate(() => {
+          const kept = JSON.parse(sessionStorage.getItem('kestrune.simulatedPosition') ?? 'null') as {
+            position?: { lat: number };
+          } | null;
+          return kept?.position?.lat ?? 48.85837;
+        });
+      const before = await walked();
+      await strip.getByRole('button', { name: 'Walk north' }).tap();
+      await expect.poll(walked).toBeGreaterThan(before);
+
+      await page.getByRole('button', { name: 'Nearby' }).click();
+      await expect(page.getByRole('dialog', { name: 'Nearby' })).toBeFocused();
+      expect(await coveredByStrip(page)).toEqual([]);
+      await expectAccessible(page, 'the nearby sheet of the local game');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Map Type', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Select A Map Type' })).toBeFocused();
+      expect(await coveredByStrip(page)).toEqual([]);
+      await expectAccessible(page, 'the map type sheet of the local game');
     } finally {
       await calls.dispose();
     }

@@ -71,8 +71,13 @@ test('“Reconnecting…” shows while the live port is out of reach and goes w
   });
   const note = player.page.getByRole('status').filter({ hasText: 'Reconnecting…' });
   await expect(note).toHaveCount(0);
-  // "Map Type 🔽" draws its glyph from the app's own font, wherever no emoji font is installed
-  const mapType = player.page.getByRole('button', { name: 'Map Type 🔽' });
+  // the note is a change in one region that is always there, which a screen reader reads out
+  const region = player.page.getByTestId('reconnecting');
+  await expect(region).toHaveAttribute('role', 'status');
+  await region.evaluate((element) => element.setAttribute('data-same-region', ''));
+  // "Map Type 🔽" draws its glyph from the app's own font, wherever no emoji font is installed; the glyph
+  // is a picture, not part of the button's name
+  const mapType = player.page.getByRole('button', { name: 'Map Type', exact: true });
   await expect(mapType).toBeVisible();
   expect(
     await mapType.evaluate(async (button) => {
@@ -84,6 +89,7 @@ test('“Reconnecting…” shows while the live port is out of reach and goes w
   const cut = (on: boolean) => request.post('/dev/live-listeners', { data: { tag, cut: on } });
   expect(await (await cut(true)).json()).toMatchObject({ cut: true });
   await expect(note).toBeVisible();
+  await expect(note).toHaveAttribute('data-same-region', '');
   // the map and its controls stay usable beneath it
   await expect(player.page.getByRole('button', { name: 'My location' })).toBeVisible();
   await player.page.waitForTimeout(3_000); // the listener keeps trying meanwhile, and is refused
@@ -92,6 +98,8 @@ test('“Reconnecting…” shows while the live port is out of reach and goes w
   await cut(false);
   // the listener's next attempt (its backoff runs in real time in the worker) gets through
   await expect(note).toHaveCount(0, { timeout: 20_000 });
+  await expect(region).toHaveText('');
+  await expect(region).toHaveAttribute('data-same-region', '');
   // and the map takes live texts again: the own position reports come back
   await player.hears(player);
   // The browser logs each refused opening itself, as it would with a server that is down; the app

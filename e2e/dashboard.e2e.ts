@@ -16,7 +16,9 @@ test('buying one defence takes its price off the balance', async ({ page, reques
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Purchased Succesfully')).toBeHidden();
   await expect(page.getByTestId('balance')).toHaveText(String(200 - Number(price)));
-  await expect(page.getByRole('button', { name: '1 defences' })).toHaveAttribute('aria-pressed', 'true');
+  // the tile bought is marked as the chosen one; it is a button that buys, not one that stays pressed
+  await expect(page.getByRole('button', { name: '1 defences' })).toHaveClass(/defence-tile-chosen/);
+  await expect(page.getByRole('button', { name: '1 defences' })).not.toHaveAttribute('aria-pressed');
 });
 
 test('choosing 15 coins and pressing "Go to Battle" opens the battlefield', async ({ page, request }) => {

@@ -114,15 +114,20 @@ test('the nearby list shows who and what is near, follows the live channel, coll
 
     // the coin 30 m north, collected from the list: it leaves the list, the balance follows
     await expect(page.getByTestId('balance')).toHaveText('Your Balance: 90.00');
+    const listedBefore = (await rows(coins)).map((row) => row.markerId);
     await coins
       .locator(`li[data-marker="${north30.id}"]`)
       .getByRole('button', { name: /^Collect the coin/ })
       .click();
     await expect.poll(async () => (await rows(coins)).map((row) => row.markerId)).not.toContain(north30.id);
-    // its button went with it; the focus stays in the sheet
-    await expect(sheet).toBeFocused();
-    expect((await rows(coins)).map((row) => row.markerId)).toContain(east70.id);
+    // its button went with it; the focus goes on to the coin that took its place in the list
+    const listedAfter = (await rows(coins)).map((row) => row.markerId);
+    expect(listedAfter).toContain(east70.id);
+    const neighbour = listedAfter[Math.min(listedBefore.indexOf(north30.id), listedAfter.length - 1)];
+    await expect(coins.locator(`li[data-marker="${neighbour}"]`).getByRole('button')).toBeFocused();
     await expect(page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
+    // and a screen reader hears the pick-up with the balance it led to
+    await expect(sheet.getByTestId('nearby-collected')).toHaveText('Coin collected, balance 91.00');
     await alice.expectNoAlert();
 
     // Bob attacked from the list: the attack goes out as from the pin pill, Bob dies and leaves the list

@@ -20,7 +20,7 @@ import { NOTICE, colourAt, difference, lineContrast, metresPerPixel } from './st
 import type { Rgb } from '../testkit/screenPixels.ts';
 
 async function pickMapType(page: Page, label: 'Default' | 'Terrain' | 'Satellite'): Promise<void> {
-  await page.getByRole('button', { name: 'Map Type 🔽' }).click();
+  await page.getByRole('button', { name: 'Map Type', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Select A Map Type' });
   await sheet.getByText(label).click();
   await page.getByTestId('map-type-backdrop').click({ position: { x: 10, y: 10 } });

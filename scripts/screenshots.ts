@@ -429,7 +429,7 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     await page.waitForTimeout(3000); // the style, the pictures and the first reports
     await shot(page, '24-battlefield');
 
-    await page.getByRole('button', { name: 'Map Type 🔽' }).click();
+    await page.getByRole('button', { name: 'Map Type', exact: true }).click();
     await page.getByRole('dialog', { name: 'Select A Map Type' }).waitFor();
     await shot(page, '25-map-type-sheet');
     await page.getByRole('dialog', { name: 'Select A Map Type' }).getByText('Satellite').click();
@@ -437,7 +437,7 @@ async function battlefield(page: Page, server: GameServer, player: Player): Prom
     await shot(page, '26-map-type-satellite');
     await page.getByTestId('map-type-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog', { name: 'Select A Map Type' }).waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Map Type 🔽' }).click();
+    await page.getByRole('button', { name: 'Map Type', exact: true }).click();
     await page.getByRole('dialog', { name: 'Select A Map Type' }).getByText('Default').click();
     await page.getByTestId('map-type-backdrop').click({ position: { x: 10, y: 10 } });
     await page.waitForTimeout(1000);

@@ -11,6 +11,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
+import './shell/accessibleLooks.css';
 
 import { initialize as setupIonic } from '@ionic/core/components';
 import { StrictMode, useState, type ReactNode } from 'react';
@@ -68,7 +69,9 @@ function EndedView() {
 export function main(): void {
   // Ionic's element build hides nothing while it starts (what Ionic React's setup does, without its code)
   document.documentElement.classList.add('ion-ce');
-  setupIonic({ hardwareBackButton: false, swipeBackEnabled: false });
+  // with reduced motion asked for, the drawer, the alerts and the notices appear without sliding
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  setupIonic({ hardwareBackButton: false, swipeBackEnabled: false, animated: !reducedMotion });
   document.documentElement.lang = 'en-US';
   registerScreens();
   const settings = loadSettings();

@@ -18,6 +18,10 @@ export function FormField({ value, onText, error, ...input }: FormFieldProps) {
         value={value}
         onIonInput={(event) => onText(String(event.detail.value ?? ''))}
         aria-describedby={errorId}
+        // Ionic marks its own input invalid (aria-invalid) from these classes, and watches them
+        className={
+          [input.className, error ? 'ion-invalid ion-touched' : ''].filter(Boolean).join(' ') || undefined
+        }
       />
       {/* an alert region: the message is read out when a check puts it there */}
       <div className="accounts-field-error" id={errorId} role="alert">

@@ -190,6 +190,7 @@ export class ProfileScreen extends Observable implements Screen {
       content: () => render(dialog),
       buttons: [],
       className: 'profile-update-dialog',
+      owner: this,
     });
     this.changed();
   }

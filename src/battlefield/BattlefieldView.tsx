@@ -11,6 +11,11 @@ import type { BattlefieldScreen } from './battlefieldScreen.ts';
 import { PinPill } from './PinPill.tsx';
 import './battlefield.css';
 
+/** The balance with its meaning, for a screen reader: the bar shows the bare figure. */
+export function balanceWords(balanceText: string): string {
+  return `Balance ${balanceText} coins`;
+}
+
 function MapArea({ page }: { page: BattlefieldScreen }) {
   // The map lives as long as its element: made when it appears, destroyed when it goes.
   const attach = useCallback(
@@ -44,7 +49,10 @@ const BattlefieldBar = memo(function BattlefieldBar({
           </div>
         </IonTitle>
         <div slot="end" className="battlefield-bar-end">
-          <span className="battlefield-balance" data-testid="balance">{`Your Balance: ${balanceText}`}</span>
+          <span className="battlefield-balance">
+            <span aria-hidden="true" data-testid="balance">{`Your Balance: ${balanceText}`}</span>
+            <span className="visually-hidden">{balanceWords(balanceText)}</span>
+          </span>
           <button type="button" className="battlefield-suicide" onClick={onSuicide}>
             <img src="assets/suicide.png" alt="" />
             <span>Suicide</span>
@@ -67,7 +75,8 @@ const FloatingControls = memo(function FloatingControls({ page }: { page: Battle
         <img src="assets/myloc.png" alt="" />
       </button>
       <IonButton className="map-type-button" onClick={() => page.openMapTypeSheet()}>
-        Map Type 🔽
+        {/* the arrow is a picture of the sheet below, not a word */}
+        Map Type <span aria-hidden="true">🔽</span>
       </IonButton>
     </div>
   );
@@ -99,6 +108,7 @@ function shownOf(page: BattlefieldScreen) {
     balanceText: page.balanceText,
     pill: page.pill,
     sheetOpen: page.mapTypeSheetOpen,
+    mapType: page.currentMapType,
     reconnecting: page.reconnecting,
     nearbyOpen: page.nearby.isOpen,
   };
@@ -119,30 +129,42 @@ export function BattlefieldView({ page, avatarUrl }: { page: BattlefieldScreen; 
   const onPillAction = useCallback(() => page.pillAction(), [page]);
   const onPillClose = useCallback(() => page.pillClose(), [page]);
 
+  // The two status regions stay where they are through the whole life of the screen: a region that
+  // appears with its text already in it is often not read out, a change in one that is there is.
+  const loadingStatus = (
+    <p className="visually-hidden" role="status" data-testid="loading-status">
+      {shown.mapShown ? 'The battlefield is ready' : 'Loading the battlefield'}
+    </p>
+  );
   if (!shown.mapShown) {
     return (
       <div className="battlefield" data-screen="BattlefieldScreen">
+        {loadingStatus}
         <BattlefieldLoading tip={shown.tip} />
       </div>
     );
   }
   return (
     <div className="battlefield" data-screen="BattlefieldScreen">
+      {loadingStatus}
       <BattlefieldBar coinsLabel={shown.coinsLabel} balanceText={shown.balanceText} onSuicide={onSuicide} />
       <main className="battlefield-body">
+        {/* the list first: for the keyboard and a screen reader it is the way in, the map a picture */}
+        <NearbyButton page={page} />
         <MapArea page={page} />
         <FloatingControls page={page} />
-        {shown.reconnecting && (
-          <div className="battlefield-reconnecting" role="status" data-testid="reconnecting">
-            Reconnecting…
-          </div>
-        )}
-        <NearbyButton page={page} />
+        <div className="battlefield-reconnecting" role="status" data-testid="reconnecting">
+          {shown.reconnecting ? 'Reconnecting…' : ''}
+        </div>
         <ShownPinPill pill={shown.pill} avatarUrl={avatarUrl} onAction={onPillAction} onClose={onPillClose} />
       </main>
       {shown.nearbyOpen && <NearbySheet list={page.nearby} changes={changes} />}
       {shown.sheetOpen && (
-        <MapTypeSheet onPick={(type) => page.changeMap(type)} onClose={() => page.closeMapTypeSheet()} />
+        <MapTypeSheet
+          current={shown.mapType}
+          onPick={(type) => page.changeMap(type)}
+          onClose={() => page.closeMapTypeSheet()}
+        />
       )}
     </div>
   );

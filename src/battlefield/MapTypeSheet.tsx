@@ -10,7 +10,15 @@ const entries: { type: MapType; label: string; picture: string }[] = [
   { type: 'hybrid', label: 'Satellite', picture: 'assets/satellite.png' },
 ];
 
-export function MapTypeSheet({ onPick, onClose }: { onPick(type: MapType): void; onClose(): void }) {
+export function MapTypeSheet({
+  current,
+  onPick,
+  onClose,
+}: {
+  current: MapType;
+  onPick(type: MapType): void;
+  onClose(): void;
+}) {
   const sheet = useRef<HTMLDivElement>(null);
   // for the keyboard, Escape is the tap outside
   useDialogFocus(sheet);
@@ -34,7 +42,8 @@ export function MapTypeSheet({ onPick, onClose }: { onPick(type: MapType): void;
           <button
             key={entry.type}
             type="button"
-            className="map-type-entry"
+            className={entry.type === current ? 'map-type-entry map-type-entry-current' : 'map-type-entry'}
+            aria-current={entry.type === current ? 'true' : undefined}
             onClick={() => onPick(entry.type)}
           >
             <img src={entry.picture} width={30} alt="" />

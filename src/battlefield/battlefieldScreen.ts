@@ -87,7 +87,7 @@ export class BattlefieldScreen extends Observable implements Screen {
       board: this.board,
       mayShow: () => !this.disposed && this.mapReady,
       mapType: () => this.currentMapType,
-      onMarkerTap: (id) => this.onMarkerTap(id),
+      onMarkerTap: (id) => void this.onMarkerTap(id),
       onFirstMap: () => this.onFirstMap(),
     });
     this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
@@ -194,6 +194,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   }
 
   private refreshCoinFigures(token: string): Promise<void> {
+    const request = this.nearby.collected.figuresAsked();
     return this.ctx.api.coinsOnMap(token).then(
       (reply) => {
         // A refused token is an answer from a server in reach: the figures stay, the refresh goes on.
@@ -210,6 +211,7 @@ export class BattlefieldScreen extends Observable implements Screen {
         if (typeof onMap !== 'number') return;
         this.coinsLabel = `Coins: ${onMap + this.freeCoinCount}`;
         this.balanceText = asText(replyMember(reply, 'balance'));
+        this.nearby.collected.balanceShown(request, this.balanceText);
         this.redraw();
       },
       () => this.contact.refreshFailed(),
@@ -286,9 +288,9 @@ export class BattlefieldScreen extends Observable implements Screen {
     };
   }
 
-  private onMarkerTap(id: string): void {
+  private onMarkerTap(id: string): Promise<boolean> | undefined {
     const marker = this.board.markers.get(id);
-    if (marker) tapMarker(this.ctx, () => this.isShown(), marker, this.currentLocation);
+    return marker && tapMarker(this.ctx, () => this.isShown(), marker, this.currentLocation);
   }
 
   // ---- controls ---------------------------------------------------------------------------------------

@@ -18,12 +18,15 @@ export interface CoinPickup {
   ownLongitude: number;
 }
 
-/** Never rejects. The alert shows only while the battlefield is the screen shown (`isShown`). */
+/**
+ * Never rejects; true when the server credited the coin. The alert shows only while the battlefield is
+ * the screen shown (`isShown`).
+ */
 export async function collectCoins(
   ctx: Pick<AppContext, 'api' | 'live' | 'ui'>,
   isShown: () => boolean,
   pickup: CoinPickup,
-): Promise<void> {
+): Promise<boolean> {
   const { coinId, coinLatitude, coinLongitude } = pickup;
   const reply = await ctx.api.collectCoin({
     token: pickup.token,
@@ -32,18 +35,20 @@ export async function collectCoins(
     coinLatitude,
     coinLongitude,
   });
-  if (!reply || !reply.isJson) return;
+  if (!reply || !reply.isJson) return false;
   if (reply.httpStatus !== 200) {
     // Refused for another reason than the distance (the coin is gone, the login expired): the server's
     // own words, so the tap does not end in silence.
     const refusal = refusalMessage(reply);
     if (refusal !== undefined && isShown()) ctx.ui.alert({ title: 'Error', body: refusal, cancelable: true });
-    return;
+    return false;
   }
   const status = replyMember(reply, 'status');
   if (status === 'success') {
     ctx.live.send(coinTaken(coinId, coinLatitude, coinLongitude));
-  } else if (status === 'error') {
-    if (isShown()) ctx.ui.alert({ title: 'Error', body: NOT_IN_COIN_RANGE, cancelable: true });
+    return true;
   }
+  if (status === 'error' && isShown())
+    ctx.ui.alert({ title: 'Error', body: NOT_IN_COIN_RANGE, cancelable: true });
+  return false;
 }

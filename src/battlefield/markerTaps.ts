@@ -1,5 +1,6 @@
 // What a tap on a marker does: a free coin is collected, a player is shown in the pin pill, a bomb does
-// nothing. Before the first position fix no tap does anything.
+// nothing. Before the first position fix no tap does anything. A coin's tap hands back whether the server
+// credited it.
 import type { Position } from '../platform/ports.ts';
 import type { AppContext } from '../shell/context.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
@@ -12,10 +13,10 @@ export function tapMarker(
   isShown: () => boolean,
   marker: Marker,
   here: Position | undefined,
-): void {
-  if (!here) return;
+): Promise<boolean> | undefined {
+  if (!here) return undefined;
   if (marker.kind === 'coin') {
-    void collectCoins(ctx, isShown, {
+    return collectCoins(ctx, isShown, {
       token: battlefieldValues.token,
       coinId: marker.id,
       coinLatitude: marker.receivedLat,
@@ -23,7 +24,7 @@ export function tapMarker(
       ownLatitude: here.lat,
       ownLongitude: here.lng,
     });
-  } else if (marker.action !== 'Remove') {
-    showPlayerInPill(marker, here);
   }
+  if (marker.action !== 'Remove') showPlayerInPill(marker, here);
+  return undefined;
 }

@@ -118,6 +118,36 @@ describe('the nearby list', () => {
     expect(listed.page().markers.has('c7')).toBe(true);
   });
 
+  it('a credited pick-up is read out with the balance of the coin figures asked for after it', async () => {
+    const b = await onTheMap(`c7?${north(40)}?${HERE.lng} c8?${north(60)}?${HERE.lng} Coin`);
+    const page = b.page();
+    const answerFigures = async (balance: string) => {
+      for (const call of b.ctx.api.callsOf('coinsOnMap').filter((c) => !c.answered))
+        call.reply({ message: 3, balance });
+      await b.flush();
+    };
+    await answerFigures('470.00');
+    page.nearby.open();
+    page.nearby.collect('c7');
+    // figures asked for before the server credited the coin know nothing of it
+    page.totalCoinsOnMap();
+    b.ctx.api.pending('collectCoin').reply({ status: 'success' });
+    await b.flush();
+    await answerFigures('470.00');
+    expect(page.nearby.collected.text).toBe('');
+    page.totalCoinsOnMap();
+    await answerFigures('481.00');
+    expect(page.nearby.collected.text).toBe('Coin collected, balance 481.00');
+
+    // a refused pick-up says nothing, and the words of the last one stay as they were
+    page.nearby.collect('c8');
+    b.ctx.api.pending('collectCoin').reply({ status: 'error' });
+    await b.flush();
+    page.totalCoinsOnMap();
+    await answerFigures('481.00');
+    expect(page.nearby.collected.text).toBe('Coin collected, balance 481.00');
+  });
+
   it('an attack button posts what a tap and the pill action post, and leaves the pill hidden', async () => {
     const bob = `${north(300)} ${HERE.lng} tokB 12 Bob 1`;
     const tapped = await onTheMap(bob);

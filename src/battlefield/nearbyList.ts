@@ -4,6 +4,7 @@
 // on the map does, so the list changes nothing of what a tap, the pill, an attack or a pick-up do.
 import type { Position } from '../platform/ports.ts';
 import { parseWhole } from '../server/liveMessages.ts';
+import { CollectAnnouncement } from './collectAnnouncement.ts';
 import { bearingDegrees, compassDirection, metresBetween } from './distances.ts';
 import type { Marker } from './markers.ts';
 
@@ -99,8 +100,8 @@ export interface NearbyListDeps {
   marker(markerId: string): Marker | undefined;
   /** The own position: the latest fix of the location service. */
   here(): Position | undefined;
-  /** The tap on a marker, exactly as the map hands it over. */
-  tapMarker(markerId: string): void;
+  /** The tap on a marker, exactly as the map hands it over; a coin's says whether it was credited. */
+  tapMarker(markerId: string): Promise<boolean> | undefined;
   /** The pin pill's action button. */
   pressPillAction(): void;
   /** The screen has something new to show. */
@@ -110,8 +111,12 @@ export interface NearbyListDeps {
 /** Whether the nearby sheet is open, what it lists, and what its buttons do. */
 export class NearbyList {
   isOpen = false;
+  /** What is read out once a coin picked up from the list is credited. */
+  readonly collected: CollectAnnouncement;
 
-  constructor(private readonly deps: NearbyListDeps) {}
+  constructor(private readonly deps: NearbyListDeps) {
+    this.collected = new CollectAnnouncement(() => deps.changed());
+  }
 
   open(): void {
     if (this.isOpen) return;
@@ -137,7 +142,9 @@ export class NearbyList {
    */
   collect(markerId: string): void {
     if (this.deps.marker(markerId)?.kind !== 'coin') return;
-    this.deps.tapMarker(markerId);
+    void this.deps.tapMarker(markerId)?.then((credited) => {
+      if (credited) this.collected.granted();
+    });
   }
 
   /**
@@ -148,7 +155,7 @@ export class NearbyList {
   attack(markerId: string): void {
     const marker = this.deps.marker(markerId);
     if (marker?.kind !== 'player' || marker.action !== 'Attack' || !this.deps.here()) return;
-    this.deps.tapMarker(markerId);
+    void this.deps.tapMarker(markerId);
     this.deps.pressPillAction();
   }
 }

@@ -42,7 +42,6 @@ export function DashboardView({ screen: dash }: { screen: DashboardScreen }) {
                 type="button"
                 className={`defence-tile${dash.highlightedTile === tile.count ? ' defence-tile-chosen' : ''}`}
                 aria-label={`${tile.count} defences`}
-                aria-pressed={dash.highlightedTile === tile.count}
                 onClick={() => dash.tapTile(tile.count)}
               >
                 <img src={tile.picture} width={20} height={20} alt="" />

@@ -3,6 +3,8 @@ import type { Position } from './ports.ts';
 import { SIMULATED_LOCATION_HINT, SIMULATED_POSITION_KEY, SimulatedLocation } from './simulatedLocation.ts';
 
 const METRES_PER_DEGREE = 111_320;
+/** Ten metres in degrees, at the equator. */
+const STEP_DEGREES = 10 / METRES_PER_DEGREE;
 let location: SimulatedLocation | undefined;
 
 afterEach(() => {
@@ -125,5 +127,36 @@ describe('the simulated location', () => {
     expect(fixes).toEqual([]);
     location.dispose();
     expect(document.body.textContent).not.toContain(SIMULATED_LOCATION_HINT);
+  });
+});
+
+describe('the strip of the simulated position', () => {
+  it('is a named landmark in space of its own, and without touch it has no arrows', () => {
+    location = new SimulatedLocation({ lat: 1, lng: 2 }, { touchPad: false });
+    const strip = document.querySelector('aside');
+    expect(strip?.getAttribute('aria-label')).toBe('Simulated position');
+    expect(strip?.textContent).toBe(SIMULATED_LOCATION_HINT);
+    expect(strip?.querySelectorAll('button')).toHaveLength(0);
+    expect(document.documentElement.style.getPropertyValue('--simulated-location-strip')).toBe('22px');
+    location.dispose();
+    expect(document.documentElement.style.getPropertyValue('--simulated-location-strip')).toBe('');
+  });
+
+  it.each([
+    ['Walk north', STEP_DEGREES, 0],
+    ['Walk south', -STEP_DEGREES, 0],
+    ['Walk east', 0, STEP_DEGREES],
+    ['Walk west', 0, -STEP_DEGREES],
+  ])('on a touch screen, "%s" walks one step', async (label, north, east) => {
+    location = new SimulatedLocation({ lat: 0, lng: 0 }, { touchPad: true, stepMetres: 10 });
+    const fixes: Position[] = [];
+    location.watchPosition((p) => fixes.push(p));
+    await Promise.resolve();
+    const button = [...document.querySelectorAll('aside button')].find(
+      (b) => b.getAttribute('aria-label') === label,
+    );
+    (button as HTMLButtonElement).click();
+    expect(fixes.at(-1)?.lat).toBeCloseTo(north, 9);
+    expect(fixes.at(-1)?.lng).toBeCloseTo(east, 9);
   });
 });

@@ -1,8 +1,10 @@
-// A simulated device position for demos and tests in the desktop browser: the arrow keys walk it. Where
+// A simulated device position for demos and tests in the desktop browser: the arrow keys walk it, and on
+// a touch screen the arrows of its strip. Where
 // the player has walked to is kept for the tab's life (session storage), so a reload does not teleport
 // him back to the start.
 import type { LocationPort, Position } from './ports.ts';
 import { wrapLongitude } from '../common/geo.ts';
+import { isTouchScreen, showSimulatedLocationStrip } from './simulatedLocationStrip.ts';
 
 export const SIMULATED_LOCATION_HINT = 'Arrow keys walk your simulated position';
 const METRES_PER_DEGREE_LATITUDE = 111_320;
@@ -53,6 +55,8 @@ export interface SimulatedLocationOptions {
   stepMetres?: number;
   /** Where the walked position is kept across reloads (the tab's session storage). */
   memory?: PositionMemory;
+  /** Whether to show the arrows for a touch screen; found out from the window unless given. */
+  touchPad?: boolean;
 }
 
 export class SimulatedLocation implements LocationPort {
@@ -62,7 +66,8 @@ export class SimulatedLocation implements LocationPort {
   private readonly watchers = new Set<(position: Position) => void>();
   private readonly stepMetres: number;
   private readonly win: Window | undefined;
-  private hint: HTMLElement | undefined;
+  private removeHint: (() => void) | undefined;
+  private readonly touchPad: boolean | undefined;
   private readonly onKey = (event: KeyboardEvent) => {
     const step = STEPS[event.key];
     if (!step || isTyping(event.target)) return;
@@ -76,6 +81,7 @@ export class SimulatedLocation implements LocationPort {
     this.position = recalled(this.memory, this.start) ?? { ...this.start };
     this.stepMetres = options.stepMetres ?? 10;
     this.win = options.window ?? (typeof window === 'undefined' ? undefined : window);
+    this.touchPad = options.touchPad;
     this.win?.addEventListener('keydown', this.onKey);
     this.showHint();
   }
@@ -124,35 +130,20 @@ export class SimulatedLocation implements LocationPort {
 
   dispose(): void {
     this.win?.removeEventListener('keydown', this.onKey);
-    this.hint?.remove();
-    this.hint = undefined;
+    this.removeHint?.();
+    this.removeHint = undefined;
   }
 
   private showHint(): void {
-    const doc = this.win?.document;
-    if (!doc) return;
+    const win = this.win;
+    const doc = win?.document;
+    if (!win || !doc) return;
     const attach = () => {
-      if (this.hint || !doc.body) return;
-      const hint = doc.createElement('div');
-      hint.className = 'simulated-location-hint';
-      hint.setAttribute('role', 'note');
-      hint.textContent = SIMULATED_LOCATION_HINT;
-      // small, out of the way, and never in the way of a tap; raised clear of the map's credits, which
-      // run along the bottom from the right
-      Object.assign(hint.style, {
-        position: 'fixed',
-        left: '4px',
-        bottom: '40px',
-        zIndex: '100000',
-        padding: '2px 6px',
-        borderRadius: '4px',
-        font: '11px sans-serif',
-        color: '#fff',
-        background: 'rgba(0, 0, 0, 0.55)',
-        pointerEvents: 'none',
-      });
-      doc.body.appendChild(hint);
-      this.hint = hint;
+      if (this.removeHint || !doc.body) return;
+      const withPad = this.touchPad ?? isTouchScreen(win);
+      this.removeHint = showSimulatedLocationStrip(doc, SIMULATED_LOCATION_HINT, withPad, (step) =>
+        this.walk(step.north * this.stepMetres, step.east * this.stepMetres),
+      );
     };
     if (doc.body) attach();
     else doc.addEventListener('DOMContentLoaded', attach, { once: true });

@@ -8,6 +8,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonButton, IonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { keepTabInside, useDialogFocus } from './dialogFocus.ts';
+import { openModalLayer } from './modalLayer.ts';
 import type { AlertButton, Overlay, Ui } from './ui.ts';
 import { useChanges } from './useObservable.ts';
 
@@ -28,6 +29,7 @@ function AlertOverlay({ ui, overlay }: OverlayProps) {
   useEffect(() => {
     let pressed: number | undefined;
     let closedByIonic = false;
+    let closeLayer: (() => void) | undefined;
     const created = alertController.create({
       header: overlay.title,
       message: overlay.body,
@@ -45,15 +47,19 @@ function AlertOverlay({ ui, overlay }: OverlayProps) {
     });
     void created
       .then(async (alert) => {
+        void alert.onWillDismiss().then(() => closeLayer?.());
         void alert.onDidDismiss().then((event) => {
           closedByIonic = true;
           if (pressed !== undefined) ui.press(overlay.id, pressed);
           else if (event.role === 'backdrop') ui.tapOutside(overlay.id);
         });
         await alert.present();
+        // after present, which remembers the focused control to give the focus back to
+        if (!closedByIonic) closeLayer = openModalLayer(alert);
       })
       .catch(() => undefined);
     return () => {
+      closeLayer?.();
       // the model closed it (or it was answered): make sure it is gone from the screen
       void created
         .then((alert) => (closedByIonic ? undefined : alert.dismiss(undefined, 'model')))

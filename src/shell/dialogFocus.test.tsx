@@ -11,6 +11,12 @@ function Dialog() {
       <button type="button">first</button>
       <input name="middle" />
       <button type="button">last</button>
+      <button type="submit" style={{ display: 'none' }}>
+        hidden submit
+      </button>
+      <div style={{ display: 'none' }}>
+        <button type="button">in a hidden part</button>
+      </div>
       <div inert>
         <button type="button">out of reach</button>
       </div>

@@ -2,6 +2,7 @@
 // theirs): into the dialog when it opens, round its own controls on Tab, and back to the control that
 // opened it when it closes.
 import { useEffect, type KeyboardEvent, type RefObject } from 'react';
+import { openModalLayer } from './modalLayer.ts';
 
 /** The element that has the focus, inside the shadow roots of Ionic's components too. */
 export function focusedElement(): HTMLElement | null {
@@ -19,13 +20,31 @@ const CONTROLS = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
-/** The controls inside `container` that Tab stops at, in document order (shadow roots included). */
+/** Whether `element` is drawn at all: a control hidden by its style or an ancestor's is no Tab stop. */
+function isRendered(element: HTMLElement): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return true;
+  let node: Element | null = element;
+  while (node) {
+    const style = view.getComputedStyle(node);
+    if (style.display === 'none') return false;
+    if (node === element && style.visibility === 'hidden') return false;
+    const root = node.getRootNode();
+    node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  return true;
+}
+
+/**
+ * The controls inside `container` that Tab stops at, in document order (shadow roots included); controls
+ * that are not drawn, such as the hidden submit button Ionic adds to a form, are left out.
+ */
 export function tabStopsIn(container: Element): HTMLElement[] {
   const found: HTMLElement[] = [];
   const visit = (root: Element | ShadowRoot): void => {
     for (const element of root.querySelectorAll('*')) {
       if (!(element instanceof HTMLElement) || element.closest('[inert], [hidden]')) continue;
-      if (element.matches(CONTROLS)) found.push(element);
+      if (element.matches(CONTROLS) && isRendered(element)) found.push(element);
       if (element.shadowRoot) visit(element.shadowRoot);
     }
   };
@@ -33,12 +52,19 @@ export function tabStopsIn(container: Element): HTMLElement[] {
   return found;
 }
 
-/** Moves the focus into `dialog` while it is shown, and back to where it was when it goes. */
+/**
+ * Makes `dialog` modal while it is shown (the rest of the page inert) and moves the focus into it, and
+ * back to where it was when it goes.
+ */
 export function useDialogFocus(dialog: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const opener = focusedElement();
-    dialog.current?.focus({ preventScroll: true });
+    const element = dialog.current;
+    const closeLayer = element ? openModalLayer(element) : undefined;
+    element?.focus({ preventScroll: true });
     return () => {
+      // the page comes back to life first: an inert control takes no focus
+      closeLayer?.();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [dialog]);

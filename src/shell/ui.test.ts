@@ -73,6 +73,18 @@ describe('alerts', () => {
   });
 });
 
+describe("a screen's dialog", () => {
+  it('closes when another screen is shown, while dialogs of no screen stay', () => {
+    const ctx = createTestContext();
+    ctx.nav.start();
+    const login = ctx.nav.current!;
+    ctx.ui.dialog({ title: 'Update Profile', buttons: [], owner: login });
+    ctx.ui.dialog({ title: 'for whoever is shown', buttons: [] });
+    ctx.nav.openRoute('/splash');
+    expect(ctx.ui.overlays.map((o) => o.title)).toEqual(['for whoever is shown']);
+  });
+});
+
 describe('notices', () => {
   it('are shown one after another, each for its own time', () => {
     const { ui: u, time } = ui();

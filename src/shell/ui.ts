@@ -32,6 +32,8 @@ export interface DialogSpec {
   onTapOutside?: () => void;
   /** A class for the dialog's own frame, for a dialog with a look of its own. */
   className?: string;
+  /** The screen whose content the dialog holds: it closes when another screen is shown. */
+  owner?: object;
 }
 
 export interface Overlay {
@@ -44,6 +46,7 @@ export interface Overlay {
   readonly closeOnTapOutside: boolean;
   readonly onTapOutside?: () => void;
   readonly className?: string;
+  readonly owner?: object;
 }
 
 export interface Notice {
@@ -115,6 +118,7 @@ export class Ui {
       closeOnTapOutside: spec.closeOnTapOutside ?? false,
       onTapOutside: spec.onTapOutside,
       className: spec.className,
+      owner: spec.owner,
     });
   }
 
@@ -157,11 +161,16 @@ export class Ui {
   }
 
   /**
-   * Another screen is shown now: the notices of every other screen go, the one on show included, and
-   * the next of this screen's own (or of no screen) follows at once.
+   * Another screen is shown now: the dialogs and notices of every other screen go, the notice on show
+   * included, and the next of this screen's own (or of no screen) follows at once.
    */
   showNoticesOf(screen: object | undefined): void {
     this.noticeScreen = screen;
+    const ownedElsewhere = (o: Overlay) => o.owner !== undefined && o.owner !== screen;
+    if (this.overlayList.some(ownedElsewhere)) {
+      this.overlayList = this.overlayList.filter((o) => !ownedElsewhere(o));
+      this.emit();
+    }
     const kept = this.noticeQueue.filter((n) => n.owner === undefined || n.owner === screen);
     if (kept.length === this.noticeQueue.length) return;
     const onShowGone = kept[0] !== this.noticeQueue[0];

@@ -36,7 +36,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { AppContext } from '../context.ts';
 import type { ScreenName } from '../screens.ts';
 import { useChanges } from '../useObservable.ts';
@@ -52,6 +52,7 @@ import {
   type DrawerVariant,
   type SocialNetwork,
 } from './drawer.ts';
+import { focusMenuButtonAfterClose } from './drawerFocus.ts';
 import './frame.css';
 import { frameIcons } from './icons.ts';
 
@@ -79,6 +80,7 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
   const contentId = `frame-content-${id}`;
   const [groups] = useState(() => new DrawerGroups());
   useChanges(groups);
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
 
   const logOut = (): void => void logoutWithStoredToken(ctx);
   const deposit = depositGroup(drawer);
@@ -89,7 +91,10 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
         menuId={menuId}
         contentId={contentId}
         type="overlay"
-        onIonDidClose={() => groups.collapseAll()}
+        onIonDidClose={() => {
+          groups.collapseAll();
+          focusMenuButtonAfterClose(menuButton.current);
+        }}
       >
         <IonContent>
           {/* a list holds only its entries: the greeting and the social links stand outside it */}
@@ -177,7 +182,7 @@ export function AppFrame({ ctx, screen, title, drawer, onLogout, children }: App
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} />
+              <IonMenuButton ref={menuButton} menu={menuId} autoHide={false} />
             </IonButtons>
             <IonTitle>{title}</IonTitle>
             <IonButtons slot="end">
@@ -210,11 +215,20 @@ function GroupToggle({
   icon?: string;
 }) {
   const open = groups.isOpen(group);
+  // A button of our own inside the item: Ionic's item draws its button anew when it likes, losing any
+  // state said on it, and a screen reader must hear whether the group is open.
   return (
-    <IonItem button detail={false} aria-expanded={open} onClick={() => groups.toggle(group)}>
-      {icon !== undefined && <IonIcon aria-hidden="true" slot="start" icon={icon} />}
-      <IonLabel>{label}</IonLabel>
-      <IonIcon aria-hidden="true" slot="end" icon={open ? chevronUp : chevronDown} />
+    <IonItem detail={false} className="drawer-group">
+      <button
+        type="button"
+        className="drawer-group-toggle"
+        aria-expanded={open}
+        onClick={() => groups.toggle(group)}
+      >
+        {icon !== undefined && <IonIcon aria-hidden="true" className="drawer-group-icon" icon={icon} />}
+        <span className="drawer-group-label">{label}</span>
+        <IonIcon aria-hidden="true" icon={open ? chevronUp : chevronDown} />
+      </button>
     </IonItem>
   );
 }
