@@ -1,10 +1,13 @@
 // The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
+import type { Position } from '../platform/ports.ts';
 import { clampLatitude, wrapLongitude } from '../server/geo.ts';
 import { heldPosition } from './cameraBounds.ts';
 import { MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
+import { CoinsInReach } from './coinsInReach.ts';
 import { KeptCoins } from './keptCoins.ts';
 import type { IconName, LatLng, MapCircle, MapMarker, MapView } from './map/mapView.ts';
+import type { PlayerPresence } from './playerPresence.ts';
 
 /** "Attack" another player, "Suicide" on the own marker, "Remove" on a bomb (taps ignored). */
 export type MarkerAction = 'Attack' | 'Suicide' | 'Remove';
@@ -80,19 +83,22 @@ export function iconForCoinAmount(coinAmount: number): IconName | undefined {
   return undefined;
 }
 
-function toMapMarker(marker: PlayerMarker, ownIdentity: string | undefined): MapMarker {
+/** A bomb lies lowest, the own pin under the rivals (see the map's drawing order). */
+function toMapMarker(marker: PlayerMarker, ownIdentity: string | undefined, faded: boolean): MapMarker {
+  const own = ownIdentity !== undefined && marker.identity === ownIdentity;
   return {
     id: marker.id,
-    layer: 'players',
+    level: marker.action === 'Remove' ? 'bombs' : own ? 'own' : 'rivals',
     lat: marker.lat,
     lng: marker.lng,
     icon: marker.icon,
-    own: ownIdentity !== undefined && marker.identity === ownIdentity,
+    faded,
   };
 }
 
-function coinToMapMarker(id: string, held: LatLng, pictured: boolean): MapMarker {
-  return { id, layer: 'coins', lat: held.lat, lng: held.lng, icon: pictured ? 'coin' : null, own: false };
+function coinToMapMarker(id: string, held: LatLng, pictured: boolean, inRange: boolean): MapMarker {
+  const level = inRange ? 'coinsInRange' : 'coinsOutOfRange';
+  return { id, level, lat: held.lat, lng: held.lng, icon: pictured ? 'coin' : null, faded: false };
 }
 
 function toMapCircle(circle: Circle): MapCircle {
@@ -173,6 +179,12 @@ export class MarkerBoard {
   /** Every marker: a player's own, a coin's slot in `coins`. */
   private readonly entries = new Map<string, PlayerMarker | number>();
   private readonly coins = new KeptCoins();
+  /** Which coins lie within pick-up range of the own position's last fix. */
+  private readonly reach = new CoinsInReach();
+  /** The device's last fix; undefined before the first. */
+  private ownFix: Position | undefined;
+  /** The own player died on this board: no ring marks a position any more. */
+  private ownDead = false;
   readonly markers: ReadonlyMap<string, Marker> = new BoardMarkers(this.entries, this.coins);
   readonly circles = new Map<string, Circle>();
   private view: MapView | undefined;
@@ -186,18 +198,55 @@ export class MarkerBoard {
   /**
    * `iconReady` says whether a picture has loaded; markers made before that show the default pin.
    * `ownIdentity` is the player's own identity (none while unknown), whose marker the map marks.
+   * `presence`, when given, fades the players not heard from for a while.
    */
   constructor(
     private readonly iconReady: (icon: IconName) => boolean,
     private readonly ownIdentity: () => string | undefined = () => undefined,
     private readonly caps: MarkerCaps = MARKER_CAPS,
-  ) {}
+    private readonly presence?: PlayerPresence,
+  ) {
+    if (presence) presence.onFade = (ids) => this.sendAgain(ids);
+  }
+
+  /** When the player of this marker was last heard from, while watched for fading. */
+  lastHeardAt(id: string): number | undefined {
+    return this.presence?.lastHeardAt(id);
+  }
+
+  /**
+   * A fix of the device: the ring follows it, and the coins that came into pick-up range or left it
+   * change levels.
+   */
+  setOwnFix(fix: Position): void {
+    this.ownFix = { lat: fix.lat, lng: fix.lng };
+    this.view?.setOwnPosition(this.ownRing());
+    for (const slot of this.reach.moveTo(fix)) {
+      const id = this.coins.id(slot);
+      if (id !== undefined) this.sendAgain([id]);
+    }
+  }
+
+  private ownRing(): LatLng | null {
+    return this.ownFix && !this.ownDead ? heldPosition(this.ownFix) : null;
+  }
+
+  /** Tells the map again how these markers stand. */
+  private sendAgain(ids: readonly string[]): void {
+    const view = this.view;
+    if (!view) return;
+    for (const id of ids) {
+      const entry = this.entries.get(id);
+      if (entry !== undefined) view.setMarker(this.mapMarkerOf(id, entry));
+    }
+  }
 
   /** Draws everything on this map view from now on, starting with what is already there. */
   attach(view: MapView): void {
     this.view = view;
     for (const [id, entry] of this.entries) view.setMarker(this.mapMarkerOf(id, entry));
     for (const circle of this.circles.values()) view.setCircle(toMapCircle(circle));
+    view.setOwnPosition(this.ownRing());
   }
 
   detach(view: MapView): void {
@@ -226,10 +275,14 @@ export class MarkerBoard {
     this.entries.set(marker.id, marker);
     // A coin id that once named a player (or the reverse) moves to the other layer.
     if (typeof before === 'number') {
+      this.reach.remove(before);
       this.coins.remove(before);
       this.view?.removeMarker(marker.id);
     }
-    this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
+    const watched = marker.action !== 'Remove' && marker.identity !== this.ownIdentity();
+    if (watched) this.presence?.heard(marker.id);
+    else this.presence?.forget(marker.id);
+    this.view?.setMarker(this.mapMarkerOf(marker.id, marker));
     this.players.add(marker.id);
     if (this.players.size > this.caps.player) this.evictOldestPlayer();
   }
@@ -260,16 +313,20 @@ export class MarkerBoard {
   addSpreadCoins(coinId: string, latitude: number, longitude: number): void {
     const pictured = this.iconReady('coin');
     const before = this.entries.get(coinId);
-    if (typeof before === 'number') this.coins.set(before, latitude, longitude, pictured);
+    let slot: number;
+    if (typeof before === 'number') this.coins.set((slot = before), latitude, longitude, pictured);
     else {
-      this.entries.set(coinId, this.coins.add(coinId, latitude, longitude, pictured));
+      this.entries.set(coinId, (slot = this.coins.add(coinId, latitude, longitude, pictured)));
       // A coin id that once named a player moves to the other layer.
       if (before) {
         this.players.delete(coinId);
+        this.presence?.forget(coinId);
         this.view?.removeMarker(coinId);
       }
     }
-    this.view?.setMarker(coinToMapMarker(coinId, heldPosition({ lat: latitude, lng: longitude }), pictured));
+    const inRange = this.reach.place(slot, latitude, longitude);
+    const held = heldPosition({ lat: latitude, lng: longitude });
+    this.view?.setMarker(coinToMapMarker(coinId, held, pictured, inRange));
     if (this.coins.size > this.caps.coin) {
       const oldest = this.coins.oldest();
       if (oldest !== undefined) this.removeMarker(oldest);
@@ -281,8 +338,13 @@ export class MarkerBoard {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
     this.entries.delete(id);
-    if (typeof entry === 'number') this.coins.remove(entry);
-    else this.players.delete(id);
+    if (typeof entry === 'number') {
+      this.reach.remove(entry);
+      this.coins.remove(entry);
+    } else {
+      this.players.delete(id);
+      this.presence?.forget(id);
+    }
     this.view?.removeMarker(id);
   }
 
@@ -317,12 +379,15 @@ export class MarkerBoard {
       defences: marker.defences,
     });
     this.circle5(marker.receivedLat, marker.receivedLng, identity, 'dead');
+    this.ownDead = true;
+    this.view?.setOwnPosition(null);
   }
 
   private mapMarkerOf(id: string, entry: PlayerMarker | number): MapMarker {
-    if (typeof entry !== 'number') return toMapMarker(entry, this.ownIdentity());
+    if (typeof entry !== 'number')
+      return toMapMarker(entry, this.ownIdentity(), this.presence?.isFaded(id) ?? false);
     const held = heldPosition({ lat: this.coins.receivedLat(entry), lng: this.coins.receivedLng(entry) });
-    return coinToMapMarker(id, held, this.coins.isPictured(entry));
+    return coinToMapMarker(id, held, this.coins.isPictured(entry), this.reach.inRange(entry));
   }
 
   /**
