@@ -80,7 +80,10 @@ export class CoinsInReach {
     const lngSpan = Math.min(180, latSpan / cos);
     const [row0, row1] = [latCell(here.lat - latSpan), latCell(here.lat + latSpan)];
     const column0 = lngCell(here.lng - lngSpan);
-    const columns = Math.min(LNG_CELLS, Math.floor((here.lng + lngSpan) / CELL_DEGREES) - Math.floor((here.lng - lngSpan) / CELL_DEGREES) + 1);
+    const columns = Math.min(
+      LNG_CELLS,
+      Math.floor((here.lng + lngSpan) / CELL_DEGREES) - Math.floor((here.lng - lngSpan) / CELL_DEGREES) + 1,
+    );
     for (let row = row0; row <= row1; row++)
       for (let c = 0; c < columns; c++) {
         const cell = this.cells.get(cellKey(row, (column0 + c) % LNG_CELLS));

@@ -26,7 +26,9 @@ describe('the ring marking the own position', () => {
     source = { setData: (data) => sent.push(data.features) };
     halo.styleLoaded();
     nextFrame();
-    expect(sent).toEqual([[{ type: 'Feature', geometry: { type: 'Point', coordinates: [2, 1] }, properties: {} }]]);
+    expect(sent).toEqual([
+      [{ type: 'Feature', geometry: { type: 'Point', coordinates: [2, 1] }, properties: {} }],
+    ]);
 
     // the same place again: nothing
     halo.setPosition({ lat: 1, lng: 2 });

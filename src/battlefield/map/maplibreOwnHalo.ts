@@ -27,7 +27,9 @@ export class OwnHalo {
   features(): Feature[] {
     const place = this.place;
     if (!place) return [];
-    return [{ type: 'Feature', geometry: { type: 'Point', coordinates: [place.lng, place.lat] }, properties: {} }];
+    return [
+      { type: 'Feature', geometry: { type: 'Point', coordinates: [place.lng, place.lat] }, properties: {} },
+    ];
   }
 
   /** A style is in place: what changed while it was set up is sent. */
