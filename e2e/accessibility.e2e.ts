@@ -5,13 +5,7 @@ import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { openApp, submitLogin } from '../testkit/appFlows.ts';
 import { expectAccessible } from './axe.ts';
-import {
-  FAR_NORTH,
-  dropCoins,
-  keepRandomCoinsAway,
-  offset,
-  test as battleTest,
-} from './battlefieldPlayers.ts';
+import { FAR_NORTH, dropCoins, offset, test as battleTest } from './battlefieldPlayers.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
 import { e2eLivePort } from './ports.ts';
@@ -196,7 +190,6 @@ battleTest(
   async ({ battle, request }) => {
     battleTest.setTimeout(180_000);
     const HERE = offset(FAR_NORTH, -122_000, 0);
-    await keepRandomCoinsAway(request, offset(HERE, 0, 200));
     await dropCoins(request, offset(HERE, 40, 0));
     await ensureDefencePrice(request);
     const bob = await battle.enter({ place: offset(HERE, 150, 0), prefix: 'bob', defences: 1 });
