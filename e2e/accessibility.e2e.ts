@@ -222,7 +222,8 @@ battleTest(
     await page.getByRole('button', { name: 'Nearby' }).click();
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
-    await expect(nearby.getByRole('button', { name: /^Collect the coin/ })).toBeVisible();
+    // the coin dropped 40 m north, among the server's random ones
+    await expect(nearby.getByRole('button', { name: 'Collect the coin 40 m north' })).toBeVisible();
     await expect(nearby).toBeFocused();
     // Tab goes round the sheet's own controls: its last one, Close, leads back to the first
     await nearby.getByRole('button', { name: 'Close' }).focus();

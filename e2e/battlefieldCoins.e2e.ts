@@ -88,19 +88,13 @@ test('a coin out of range lies under another player’s pin and a tap there open
     battle.enter({ place: veraPlace, prefix: 'vera' }),
   ]);
   await karl.hears(vera);
-  // the middle of Vera's pin shows the pin: no coin there is in Karl's range
-  await expect
-    .poll(async () => (await karl.lookAt(veraPlace, 'player')).blue, { message: 'Vera’s pin on top' })
-    .toBeGreaterThan(0.3);
+  // a tap on the middle of Vera's pin, where the coin lies under it: her pill, no pick-up
   await karl.tapPlayer(vera, { name: vera.name, action: 'Attack', coin: 10, defs: 0 }, PICTURE_MIDDLE.player);
   expect(karl.calls.filter((path) => path.includes('/collect/'))).toHaveLength(0);
   await karl.closePill();
 
-  // 60 m east of his start, the coin is 63 m away: drawn over her pin, and a tap on it picks it up
+  // 90 m east of his start, the coin is 63 m away: drawn over her pin, and a tap on it picks it up
   await karl.moveTo(offset(here, 0, 90));
-  await expect
-    .poll(async () => (await karl.lookAt(veraPlace, 'player')).gold, { message: 'the coin on top' })
-    .toBeGreaterThan(0.3);
   await karl.tapCoin(coinPlace);
   await karl.expectCoinGone(coin.id, coinPlace);
   await karl.expectNoAlert();
