@@ -157,6 +157,14 @@ describe('the own marker on the map', () => {
     expect(b.map().markers.get(`point${OWN_TOKEN}`)?.level).toBe('bombs');
   });
 
+  it('takes the ring off at the own death even before any echo drew the own marker', async () => {
+    const b = createBattlefield();
+    await b.openToMap();
+    expect(b.map().ownPosition).not.toBeNull();
+    b.ctx.live.deliver(`tokB->${OWN_TOKEN}`);
+    expect(b.map().ownPosition).toBeNull();
+  });
+
   it('marks the own position by the device’s fixes, echo or none, until the player dies', async () => {
     const b = createBattlefield();
     await b.openToMap();
@@ -171,7 +179,6 @@ describe('the own marker on the map', () => {
     expect(b.map().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ lat: 48.85, lng: 2.29 });
     expect(b.map().ownPosition).toEqual({ lat: 48.86, lng: 2.3 });
     // dead: no ring, not even after another fix; the map made again has none either
-    b.ctx.live.deliver('1.0 2.0 tokB 12 Bob 0');
     b.ctx.live.deliver(`tokB->${OWN_TOKEN}`);
     expect(b.map().ownPosition).toBeNull();
     b.ctx.platform.location.move({ lat: 48.87, lng: 2.3 });

@@ -364,8 +364,11 @@ export class MarkerBoard {
     });
   }
 
-  /** The own player died: own marker to a bomb, own circle transparent; nothing when not drawn yet. */
+  /** The own player died: own marker to a bomb, own circle transparent (when drawn), no own ring. */
   ownMarkerToBomb(identity: string): void {
+    // no ring marks a dead player's position, whether or not his marker was drawn
+    this.ownDead = true;
+    this.view?.setOwnPosition(null);
     const marker = this.entries.get(playerMarkerId(identity));
     if (marker === undefined || typeof marker === 'number') return;
     this.putPlayerMarker({
@@ -379,8 +382,6 @@ export class MarkerBoard {
       defences: marker.defences,
     });
     this.circle5(marker.receivedLat, marker.receivedLng, identity, 'dead');
-    this.ownDead = true;
-    this.view?.setOwnPosition(null);
   }
 
   private mapMarkerOf(id: string, entry: PlayerMarker | number): MapMarker {
