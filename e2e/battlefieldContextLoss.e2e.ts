@@ -47,7 +47,7 @@ test('the map draws its markers again after losing its graphics context, and tap
   await player.expectCoinShown(laterPlace, true);
   await player.expectPlayerDrawnAt(HERE, { bomb: false });
   await player.tapCoin(nearPlace);
-  await player.expectCoinShown(nearPlace, false);
+  await player.expectCoinGone(near.id, nearPlace);
   await expect(player.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   expect(player.errors).toEqual([]);
 });
