@@ -96,7 +96,9 @@ test('a coin out of range lies under another player’s pin and a tap there open
   // 90 m east of his start, the coin is 63 m away: drawn over her pin, and a tap on it picks it up
   await karl.moveTo(offset(here, 0, 90));
   await karl.tapCoin(coinPlace);
-  await karl.expectCoinGone(coin.id, coinPlace);
+  // it lies on Vera's pin, whose badge is gold too: gone as the app was told, and paid
+  await expect.poll(() => karl.knownCoins().has(coin.id), { message: 'the coin taken' }).toBe(false);
+  await expect(karl.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   await karl.expectNoAlert();
   await expect(karl.pill).toHaveAttribute('data-shown', 'false');
 });

@@ -15,6 +15,7 @@ import { screenPixels } from '../testkit/screenPixels.ts';
 import { shownPinPoint } from '../testkit/pinPoint.ts';
 import {
   markerTapPoint,
+  metresBetween,
   offset,
   PICTURE_MIDDLE,
   screenPoint,
@@ -29,6 +30,9 @@ export { offset, PICTURE_MIDDLE, type Place, type Point };
 
 /** A coin's picture is 25.6 pixels across; a tap within this many pixels of its middle lands on it. */
 const COIN_RADIUS = 12.8;
+/** How far beside a picture a tap still touches it, CSS pixels. */
+const TOUCH_REACH = 8;
+const PICK_UP_RANGE_METRES = 100;
 const COIN_TAP_REACH = 10;
 
 // Four browsers drawing maps in software keep a machine busy: waits for the next redraw get some room.
@@ -305,9 +309,17 @@ export class BattlePlayer {
         // markers the map knows of, as a running device's would
         await this.untilNextRedraw();
         const anchor = await this.screenPoint(other.position);
+        // on the own pin, a coin in pick-up range within a fingertip's reach wins the tap: away from those
+        const avoid = other === this ? await this.coinsInRangeOnScreen() : [];
         const point =
           above === undefined
-            ? await shownPinPoint(this.page, anchor, other.reportedCoins())
+            ? await shownPinPoint(
+                this.page,
+                anchor,
+                other.reportedCoins(),
+                avoid,
+                COIN_RADIUS + TOUCH_REACH + 1,
+              )
             : { x: anchor.x, y: anchor.y - above };
         await this.tapAt(point);
         await this.untilNextRedraw();
@@ -329,6 +341,14 @@ export class BattlePlayer {
       if (fields.length === 6) return Number(fields[3]);
     }
     return undefined;
+  }
+
+  /** The middles of the coins within pick-up range of this player, where they are drawn. */
+  private async coinsInRangeOnScreen(): Promise<Point[]> {
+    const box = await this.mapBox();
+    return [...this.knownCoins().values()]
+      .filter((coin) => metresBetween(coin, this.position) <= PICK_UP_RANGE_METRES + 5)
+      .map((coin) => markerTapPoint(box, this.camera, coin, 'coin'));
   }
 
   /**
