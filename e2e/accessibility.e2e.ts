@@ -5,13 +5,7 @@ import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { openApp, skipBattlefieldLoading, submitLogin } from '../testkit/appFlows.ts';
 import { expectAccessible, shownControls } from './axe.ts';
-import {
-  FAR_NORTH,
-  dropCoins,
-  keepRandomCoinsAway,
-  offset,
-  test as battleTest,
-} from './battlefieldPlayers.ts';
+import { FAR_NORTH, dropCoins, offset, test as battleTest } from './battlefieldPlayers.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
 import { e2eHttpPort, e2eLivePort } from './ports.ts';
@@ -283,7 +277,6 @@ battleTest(
   async ({ battle, request }) => {
     battleTest.setTimeout(180_000);
     const HERE = offset(FAR_NORTH, -122_000, 0);
-    await keepRandomCoinsAway(request, offset(HERE, 0, 200));
     await dropCoins(request, offset(HERE, 40, 0));
     await dropCoins(request, offset(HERE, 70, 0));
     await ensureDefencePrice(request);
@@ -331,7 +324,8 @@ battleTest(
     await page.getByRole('button', { name: 'Nearby' }).click();
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
-    await expect(nearby.getByRole('button', { name: /^Collect the coin/ }).first()).toBeVisible();
+    // the coin dropped 40 m north, among the server's random ones
+    await expect(nearby.getByRole('button', { name: 'Collect the coin 40 m north' })).toBeVisible();
     await expect(nearby).toBeFocused();
     // what lies behind the sheet is out of reach for a screen reader's swipe
     await expect(page.locator('.battlefield-body')).toHaveAttribute('inert', '');

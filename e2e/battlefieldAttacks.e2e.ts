@@ -1,14 +1,6 @@
 // Attacks between players in browsers of their own: out of range, absorbed by a defence (and then refused
 // by the attacker's own app for 10 minutes), and a kill.
-import {
-  ensureDefencePrice,
-  expect,
-  FAR_NORTH,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { ensureDefencePrice, expect, FAR_NORTH, offset, test, type Place } from './battlefieldPlayers.ts';
 
 // A place of this test's own, far from every other test's players.
 const HERE: Place = offset(FAR_NORTH, -11000, 0);
@@ -20,9 +12,6 @@ test('an attack from 3 km is out of range; a defence absorbs one and holds the a
 }) => {
   test.setTimeout(180_000);
   await ensureDefencePrice(request);
-  // Within 250 m of all three (and of Will's second place), where no one taps: it keeps the server's
-  // random coins away.
-  await keepRandomCoinsAway(request, offset(HERE, 100, 0));
   const [karl, vera, will] = await Promise.all([
     battle.enter({ place: HERE, prefix: 'karl' }),
     battle.enter({ place: offset(HERE, 120, 80), prefix: 'vera', defences: 1 }),

@@ -4,8 +4,8 @@ import {
   FAR_NORTH,
   dropCoins,
   expect,
-  keepRandomCoinsAway,
   offset,
+  PICTURE_MIDDLE,
   test,
   type Place,
 } from './battlefieldPlayers.ts';
@@ -21,8 +21,7 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   const alicePlace = HERE;
   const bobPlace = offset(HERE, 100, 120);
   const carolPlace = offset(HERE, 100, -120);
-  // Within 250 m of all three, where no one taps: it keeps the server's random coins away.
-  await keepRandomCoinsAway(request, offset(HERE, 200, 0));
+  // The server drops its random coins around all three: the taps go where the coins show.
   const [near] = await dropCoins(request, offset(HERE, -50, 0));
   const [far] = await dropCoins(request, offset(HERE, 500, 0));
   if (!near || !far) throw new Error('no coins dropped');
@@ -67,47 +66,39 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
 
   // 50 m away: picked up; the coin taken message takes it off every map, the balance follows.
   await alice.tapCoin(nearPlace);
-  for (const player of players) await player.expectCoinShown(nearPlace, false);
+  for (const player of players) await player.expectCoinGone(near.id, nearPlace);
   await alice.expectNoAlert();
   await expect(alice.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   await alice.expectCoinShown(farPlace, true);
 });
 
-test('a coin lying on another player’s pin gets a tap on it; a tap where the pin shows opens that player’s pill', async ({
+test('a coin out of range lies under another player’s pin and a tap there opens the pill; walked into range, it lies over the pin and is picked up', async ({
   battle,
   request,
 }) => {
   test.setTimeout(120_000);
-  // A place of this test's own; the pile keeps the server's random coins away from both players.
   const here = offset(FAR_NORTH, -110_000, 0);
   const veraPlace = offset(here, 0, 150);
-  await keepRandomCoinsAway(request, offset(here, -150, 75));
-  // 20 m north of Vera: drawn over the middle of her pin, and 150 m from Karl, out of his reach
+  // 20 m north of Vera: its middle on the middle of her pin; 150 m from Karl, out of his reach
   const [coin] = await dropCoins(request, offset(veraPlace, 20, 0));
   if (!coin) throw new Error('no coin dropped');
   const coinPlace = { latitude: coin.lat, longitude: coin.lng };
-
   const [karl, vera] = await Promise.all([
     battle.enter({ place: here, prefix: 'karl' }),
     battle.enter({ place: veraPlace, prefix: 'vera' }),
   ]);
   await karl.hears(vera);
-  await karl.expectCoinShown(coinPlace, true);
-  // what shows at the middle of Vera's pin is the coin
-  expect((await karl.lookAt(veraPlace, 'player')).gold).toBeGreaterThan(0.3);
+  // a tap on the middle of Vera's pin, where the coin lies under it: her pill, no pick-up
+  await karl.tapPlayer(vera, { name: vera.name, action: 'Attack', coin: 10, defs: 0 }, PICTURE_MIDDLE.player);
+  expect(karl.calls.filter((path) => path.includes('/collect/'))).toHaveLength(0);
+  await karl.closePill();
 
+  // 90 m east of his start, the coin is 63 m away: drawn over her pin, and a tap on it picks it up
+  await karl.moveTo(offset(here, 0, 90));
   await karl.tapCoin(coinPlace);
-  await karl.expectAlert({
-    title: 'Error',
-    body: 'Coin is not in your range.You need to be in 100 metre radius to pick the coin.',
-    buttons: ['OK', 'Cancel'],
-  });
-  await karl.pressAlertButton('OK');
+  // it lies on Vera's pin, whose badge is gold too: gone as the app was told, and paid
+  await expect.poll(() => karl.knownCoins().has(coin.id), { message: 'the coin taken' }).toBe(false);
+  await expect(karl.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   await karl.expectNoAlert();
-
-  // the part of the pin the coin leaves uncovered: Vera's pill, and no other coin collection
-  await karl.tapPlayer(vera, { name: vera.name, action: 'Attack', coin: 10, defs: 0 });
-  expect(karl.calls.filter((path) => path.includes('/collect/'))).toHaveLength(1);
-  await karl.expectNoAlert();
-  await karl.expectCoinShown(coinPlace, true);
+  await expect(karl.pill).toHaveAttribute('data-shown', 'false');
 });

@@ -1,15 +1,7 @@
 // A phone's browser may take the map's graphics context away (the app sent to the background, the GPU
 // short of memory) and give a new one back later: the markers and circles are drawn again from what the
 // app holds, a coin that came meanwhile too, and taps still find them.
-import {
-  FAR_NORTH,
-  dropCoins,
-  expect,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { FAR_NORTH, dropCoins, expect, offset, test, type Place } from './battlefieldPlayers.ts';
 
 // A place of this test's own, far from every other test's players.
 const HERE: Place = offset(FAR_NORTH, -50_000, 0);
@@ -36,7 +28,6 @@ test('the map draws its markers again after losing its graphics context, and tap
   request,
 }) => {
   test.setTimeout(120_000);
-  await keepRandomCoinsAway(request, offset(HERE, 200, 0));
   const [near] = await dropCoins(request, offset(HERE, -50, 0));
   if (!near) throw new Error('no coin dropped');
   const nearPlace = { latitude: near.lat, longitude: near.lng };
@@ -56,7 +47,7 @@ test('the map draws its markers again after losing its graphics context, and tap
   await player.expectCoinShown(laterPlace, true);
   await player.expectPlayerDrawnAt(HERE, { bomb: false });
   await player.tapCoin(nearPlace);
-  await player.expectCoinShown(nearPlace, false);
+  await player.expectCoinGone(near.id, nearPlace);
   await expect(player.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   expect(player.errors).toEqual([]);
 });

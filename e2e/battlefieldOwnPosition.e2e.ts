@@ -1,6 +1,6 @@
 // Where players are, a pin covers the coins within reach: at the game's zoom a 48-pixel pin reaches 300 m
 // north near the equator and 220 m at 45 degrees, and the coins a player can pick up lie within 100 m. The
-// coins are drawn over the pins, the own position is marked over everything, and a tap gets what shows
+// coins in range are drawn over the pins, the own position is marked over everything, and a tap gets what shows
 // under the finger: the coin 50 m north of the player, drawn on the player's own pin, is picked up by a
 // tap on it, and the top of the own pin's head, where no coin lies, still opens the own pill.
 import { dropCoins, expect, offset, test, type Place } from './battlefieldPlayers.ts';
@@ -17,8 +17,9 @@ for (const [where, here] of PLACES) {
     request,
   }) => {
     test.setTimeout(120_000);
-    // The server tops up random coins around a player with fewer than eight within 250 m: a pile 240 m
-    // south-west, away from where the test looks and taps, keeps them away.
+    // The test needs the own pin bare but for one coin (an empty corner, a head clear of coins): at these
+    // latitudes the server's random coins, 15-200 m away, would all lie on the own pin. It tops them up
+    // around a player with fewer than eight within 250 m: a pile 240 m south-west keeps them away.
     await dropCoins(request, offset(here, -170, -170), 8);
     const [coin] = await dropCoins(request, offset(here, 50, 0));
     if (!coin) throw new Error('no coin dropped');

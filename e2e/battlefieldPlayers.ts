@@ -15,6 +15,7 @@ import { screenPixels } from '../testkit/screenPixels.ts';
 import { shownPinPoint } from '../testkit/pinPoint.ts';
 import {
   markerTapPoint,
+  metresBetween,
   offset,
   PICTURE_MIDDLE,
   screenPoint,
@@ -25,7 +26,14 @@ import { confirmedAccount, logIn, playerContext, type Account } from './players.
 
 export { ensureDefencePrice } from './players.ts';
 
-export { offset, type Place, type Point };
+export { offset, PICTURE_MIDDLE, type Place, type Point };
+
+/** A coin's picture is 25.6 pixels across; a tap within this many pixels of its middle lands on it. */
+const COIN_RADIUS = 12.8;
+/** How far beside a picture a tap still touches it, CSS pixels. */
+const TOUCH_REACH = 8;
+const PICK_UP_RANGE_METRES = 100;
+const COIN_TAP_REACH = 10;
 
 // Four browsers drawing maps in software keep a machine busy: waits for the next redraw get some room.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -36,7 +44,7 @@ export const FAR_NORTH: Place = { latitude: 78.2, longitude: 15.6 };
 /**
  * How the pixels around a point look: shares of gold (coins), blue (player pins), red (the default pin,
  * shown until the map has a marker's own picture), near-black (bombs) and warm (the coins' gold and brown:
- * coins are drawn over every pin and bomb).
+ * coins are drawn over every bomb, and those in pick-up range over every pin).
  */
 export interface Look {
   gold: number;
@@ -45,9 +53,6 @@ export interface Look {
   dark: number;
   warm: number;
 }
-
-/** A coin's alert when the player stands too far from it. */
-const COIN_OUT_OF_RANGE = 'Coin is not in your range.';
 
 export interface BattleOptions {
   place: Place;
@@ -76,8 +81,9 @@ export async function dropCoins(
 
 /**
  * The game server tops up free coins at random spots around every active player unless eight already lie
- * within 250 m; a pile of eight at `place` keeps the random ones away, so that nothing lies where the test
- * looks or taps.
+ * within 250 m; a pile of eight at `place` keeps the random ones away. Only for tests that read the
+ * ground's own colours or need an exact count of coins: a player meets the random coins, so every test
+ * that taps plays among them.
  */
 export async function keepRandomCoinsAway(request: APIRequestContext, place: Place): Promise<void> {
   await dropCoins(request, place, 8);
@@ -221,6 +227,22 @@ export class BattlePlayer {
     };
   }
 
+  /**
+   * Waits until the coin is gone from this player's map: the app was told so, and no coin picture shows
+   * at its place any more unless another coin lies there too.
+   */
+  async expectCoinGone(id: string, place: Place): Promise<void> {
+    await expect
+      .poll(() => this.knownCoins().has(id), { message: `${this.name}: coin ${id} gone` })
+      .toBe(false);
+    const at = await this.screenPoint(place);
+    for (const coin of this.knownCoins().values()) {
+      const other = await this.screenPoint(coin);
+      if (Math.hypot(other.x - at.x, other.y - at.y) < 2 * COIN_RADIUS + 6) return;
+    }
+    await this.expectCoinShown(place, false);
+  }
+
   /** Waits until a coin picture is (or is no longer) drawn at `place`. */
   async expectCoinShown(place: Place, shown: boolean): Promise<void> {
     await expect
@@ -270,9 +292,9 @@ export class BattlePlayer {
 
   /**
    * Taps `other`'s marker until the pin pill shows that player (it shows at the screen's next redraw, and
-   * a marker is drawn only once its position report has come back). Free coins are drawn over other
-   * players' pins and may lie on any part of one: the tap goes where the pin itself shows, as a player's
-   * finger would, and a coin's alert opened by a tap all the same is closed before the next try.
+   * a marker is drawn only once its position report has come back). Free coins in pick-up range are drawn
+   * over other players' pins and may lie on any part of one: the tap goes where the pin itself shows, as
+   * a player's finger would.
    */
   async tapPlayer(
     other: BattlePlayer,
@@ -283,14 +305,21 @@ export class BattlePlayer {
     const pill = this.pill;
     await this.keepScreenOnFailure(`${this.name}-taps-${other.name}`, () =>
       expect(async () => {
-        await this.dismissCoinAlert();
         // the page's clock stands between jumps: a jump first, so that the screen looked at shows the
         // markers the map knows of, as a running device's would
         await this.untilNextRedraw();
         const anchor = await this.screenPoint(other.position);
+        // on the own pin, a coin in pick-up range within a fingertip's reach wins the tap: away from those
+        const avoid = other === this ? await this.coinsInRangeOnScreen() : [];
         const point =
           above === undefined
-            ? await shownPinPoint(this.page, anchor, other.reportedCoins())
+            ? await shownPinPoint(
+                this.page,
+                anchor,
+                other.reportedCoins(),
+                avoid,
+                COIN_RADIUS + TOUCH_REACH + 1,
+              )
             : { x: anchor.x, y: anchor.y - above };
         await this.tapAt(point);
         await this.untilNextRedraw();
@@ -314,13 +343,33 @@ export class BattlePlayer {
     return undefined;
   }
 
-  /** A coin's "not in your range" alert, opened by a tap that got a coin: closed as a player would. */
-  private async dismissCoinAlert(): Promise<void> {
-    const alert = this.page.locator('ion-alert').last();
-    const message = alert.locator('.alert-message', { hasText: COIN_OUT_OF_RANGE });
-    if ((await message.count()) === 0) return;
-    await this.pressAlertButton('OK');
-    await this.expectNoAlert();
+  /** The middles of the coins within pick-up range of this player, where they are drawn. */
+  private async coinsInRangeOnScreen(): Promise<Point[]> {
+    const box = await this.mapBox();
+    return [...this.knownCoins().values()]
+      .filter((coin) => metresBetween(coin, this.position) <= PICK_UP_RANGE_METRES + 5)
+      .map((coin) => markerTapPoint(box, this.camera, coin, 'coin'));
+  }
+
+  /**
+   * The free coins this player's app has been told of, by id: the coin lists it received, less the coins
+   * taken since (a list names every coin on the field, so a coin it no longer names is gone too).
+   */
+  knownCoins(): Map<string, Place> {
+    const coins = new Map<string, Place>();
+    for (const socket of this.sockets)
+      for (const text of socket.received) {
+        if (text.startsWith('Rem00ve ')) {
+          coins.delete(text.slice('Rem00ve '.length).split('?')[0] ?? '');
+          continue;
+        }
+        const entries = text.split(' ').map((entry) => entry.split('?'));
+        if (entries.length === 0 || !entries.every((entry) => entry.length === 3)) continue;
+        coins.clear();
+        for (const [id = '', lat, lng] of entries)
+          coins.set(id, { latitude: Number(lat), longitude: Number(lng) });
+      }
+    return coins;
   }
 
   /** Runs `check`; when it fails, this player's screen goes into the test's output. */
@@ -342,8 +391,34 @@ export class BattlePlayer {
     await this.page.clock.fastForward(3_000);
   }
 
+  /**
+   * Taps the coin at `place` where it shows: the point of its picture nearest its middle that no other
+   * coin's picture covers (the server drops coins at random around every player, and any of them may lie
+   * over this one). Throws when other coins cover it all.
+   */
   async tapCoin(place: Place): Promise<void> {
-    await this.tapAt(markerTapPoint(await this.mapBox(), this.camera, place, 'coin'));
+    const box = await this.mapBox();
+    const middle = markerTapPoint(box, this.camera, place, 'coin');
+    const others: Point[] = [];
+    for (const coin of this.knownCoins().values()) {
+      if (
+        Math.abs(coin.latitude - place.latitude) < 1e-7 &&
+        Math.abs(coin.longitude - place.longitude) < 1e-7
+      )
+        continue;
+      others.push(markerTapPoint(box, this.camera, coin, 'coin'));
+    }
+    const offsets: [number, number][] = [];
+    for (let dy = -COIN_TAP_REACH; dy <= COIN_TAP_REACH; dy++)
+      for (let dx = -COIN_TAP_REACH; dx <= COIN_TAP_REACH; dx++)
+        if (Math.hypot(dx, dy) <= COIN_TAP_REACH) offsets.push([dx, dy]);
+    offsets.sort((a, b) => Math.hypot(...a) - Math.hypot(...b));
+    for (const [dx, dy] of offsets) {
+      const point = { x: middle.x + dx, y: middle.y + dy };
+      if (others.every((other) => Math.hypot(point.x - other.x, point.y - other.y) > COIN_RADIUS + 2))
+        return this.tapAt(point);
+    }
+    throw new Error(`${this.name}: other coins cover the coin at ${place.latitude},${place.longitude}`);
   }
 
   async pressPillAction(action: 'Attack' | 'Suicide'): Promise<void> {

@@ -3,15 +3,7 @@
 // devices give one position when the page asks and nothing more; what keeps the players on the maps is
 // the app's own repeat of the last fix. The page clocks skip the loading phase only; after it they run
 // at wall speed, and the 3 seconds are measured on the test's clock.
-import {
-  expect,
-  FAR_NORTH,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type BattlePlayer,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { expect, FAR_NORTH, offset, test, type BattlePlayer, type Place } from './battlefieldPlayers.ts';
 
 // A place of this test's own, far from every other test's players.
 const HERE: Place = offset(FAR_NORTH, -33000, 0);
@@ -40,12 +32,8 @@ function positionReports(player: BattlePlayer): number {
 
 test('players standing still see each other, and a player who comes 20 s later sees them and is seen', async ({
   battle,
-  request,
 }) => {
   test.setTimeout(180_000);
-  // Within 250 m of all three players, where no one taps: it keeps the server's random coins away.
-  await keepRandomCoinsAway(request, offset(HERE, -70, 75));
-
   // Both have entered the battle before either map is made.
   const [ann, ben] = await Promise.all([
     battle.open({ place: HERE, prefix: 'ann' }),

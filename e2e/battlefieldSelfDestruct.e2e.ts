@@ -1,6 +1,6 @@
 // A player self-destructs from the app bar: the own marker becomes a bomb (on another player's map too)
 // and the dialog leads to the dashboard.
-import { FAR_NORTH, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+import { FAR_NORTH, expect, offset, test, type Place } from './battlefieldPlayers.ts';
 
 /**
  * A place of this test's own, far from every other test's players, and one for each run of it: a bomb
@@ -11,11 +11,9 @@ function placeOfThisRun(): Place {
   return offset(FAR_NORTH, -22000, 3000 * (2 * repeatEachIndex + retry));
 }
 
-test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle, request }) => {
+test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle }) => {
   test.setTimeout(120_000);
   const HERE = placeOfThisRun();
-  // Within 250 m of both players (and of Sam's second place), where no one taps or looks.
-  await keepRandomCoinsAway(request, offset(HERE, 125, 0));
   const [sam, olga] = await Promise.all([
     battle.enter({ place: HERE, prefix: 'sam' }),
     battle.enter({ place: offset(HERE, 100, 100), prefix: 'olga' }),

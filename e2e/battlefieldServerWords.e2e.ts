@@ -1,13 +1,6 @@
 // What the battlefield tells a player when the game server says no in words the app has none of, and
 // while the server is out of reach.
-import {
-  ensureDefencePrice,
-  expect,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { ensureDefencePrice, expect, offset, test, type Place } from './battlefieldPlayers.ts';
 
 // Where players are (a mid-latitude city), away from every other test's players.
 const LYON: Place = { latitude: 45.764, longitude: 4.8357 };
@@ -21,10 +14,6 @@ test('a defence holding off the attacker on another device: the server’s refus
   await ensureDefencePrice(request);
   const here = offset(LYON, 2000, 0);
   const veraPlace = offset(here, 400, 300);
-  await keepRandomCoinsAway(request, offset(here, 100, 0));
-  // At this latitude and zoom the random coins around Vera would lie within a few pixels of her point
-  // and bury her pin; a pile just south of her, below the pin, keeps them away.
-  await keepRandomCoinsAway(request, offset(veraPlace, -230, 0));
   const [karl, vera] = await Promise.all([
     battle.enter({ place: here, prefix: 'karl' }),
     battle.enter({ place: veraPlace, prefix: 'vera', defences: 1 }),

@@ -42,7 +42,8 @@ test('the nearby list shows who and what is near, follows the live channel, coll
   request,
 }) => {
   test.setTimeout(180_000);
-  // a pile of coins 180 m away keeps the server's random coins off, and lies outside the 100 m list
+  // The list is checked entry by entry, so no random coin may come within its 100 m: a pile of coins
+  // 180 m away, outside the list, keeps the server's random coins off.
   await keepRandomCoinsAway(request, offset(HERE, 0, -180));
   const [north30] = await dropCoins(request, offset(HERE, 30, 0));
   const [east70] = await dropCoins(request, offset(HERE, 0, 70));

@@ -65,6 +65,8 @@ test('each map type draws the streets where they lie, credits its sources and ke
 }) => {
   test.setTimeout(180_000);
   const here = offset(FAR_NORTH, -66_000, 0);
+  // The test reads the ground's own colours, which the server's random coins would cover: a pile of
+  // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   // a coin just south of the main street: its picture covers the street
   const onStreet = offset(here, fixtureStreets(here).mainStreetNorthMetres - 24, 100);
@@ -99,6 +101,8 @@ test('with the map hosts refusing, the offline map and its notice stand in, coin
 }) => {
   test.setTimeout(180_000);
   const here = offset(FAR_NORTH, -77_000, 0);
+  // The test reads the ground's own colours, which the server's random coins would cover: a pile of
+  // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   const player = await battle.enter({ place: here, prepare: refuseStreetMap });
   const page = player.page;
@@ -189,6 +193,8 @@ test('a circle is drawn wherever it reaches into the view, its centre far off sc
 }) => {
   test.setTimeout(180_000);
   const here = offset(FAR_NORTH, -88_000, 0);
+  // The test reads the circles' light blue on the ground, which the server's random coins would cover:
+  // a pile of coins 200 m south keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   // the plain offline surface, so that the circles' light blue is all that changes the colour
   const player = await battle.enter({ place: here, prepare: refuseStreetMap });

@@ -26,6 +26,8 @@ test('hosts refusing and then coming back: the streets return by themselves, eve
 }) => {
   test.setTimeout(120_000);
   const here = offset(FAR_NORTH, -61_500, 0);
+  // The test reads the streets' own colours, which the server's random coins would cover: a pile of
+  // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   let hosts: MapHostSwitch | undefined;
   const player = await battle.enter({
@@ -65,7 +67,7 @@ test('tiles refused while the streets are shown are fetched again once the hosts
 }) => {
   test.setTimeout(120_000);
   const here = offset(FAR_NORTH, -110_500, 0);
-  // the double tap below zooms the map: no coin may lie within a tap's reach of it
+  // the double tap below zooms the map, so it needs bare ground: no coin may lie within a tap's reach
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   let hosts: MapHostSwitch | undefined;
   const player = await battle.enter({

@@ -87,6 +87,8 @@ test('pinched out to zoom 12, the main street still crosses the river on its bri
 }) => {
   test.setTimeout(180_000);
   const here = offset(FAR_NORTH, -93_000, 0);
+  // The test reads the ground's own colours, which the server's random coins would cover: a pile of
+  // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   const player = await battle.enter({ place: here, prepare: (context) => serveStreetMap(context, here) });
   const page = player.page;
@@ -164,6 +166,8 @@ test('a residential street shows over the town at the game zoom and one level ou
 test('a lake named only by a line along it is labelled', async ({ battle, request }) => {
   test.setTimeout(180_000);
   const here = offset(FAR_NORTH, -101_500, 0);
+  // The test reads a label's letters on the ground, which the server's random coins would cover: a pile
+  // of coins 200 m south keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   const player = await battle.enter({ place: here, prepare: (context) => serveStreetMap(context, here) });
   const page = player.page;

@@ -36,9 +36,16 @@ const EIGHT_NEIGHBOURS = [...FOUR_NEIGHBOURS, [1, 1], [1, -1], [-1, 1], [-1, -1]
  * A point on the pin standing at `anchor` (its screen point) where the pin's own body colour shows, no
  * coin lying on it: the pixel nearest the middle of the pin's body whose eight neighbours all show it
  * too, else (coins lie on the body) one with two of its four neighbours showing it, on the thin ring of
- * the pin's head, say. Throws when none does (the pin is not drawn yet, or coins cover it all).
+ * the pin's head, say. Throws when none does (the pin is not drawn yet, or coins cover it all). With
+ * `avoid`, only a pixel farther than `clearance` from each of those points counts.
  */
-export async function shownPinPoint(page: Page, anchor: Point, coins: number | undefined): Promise<Point> {
+export async function shownPinPoint(
+  page: Page,
+  anchor: Point,
+  coins: number | undefined,
+  avoid: readonly Point[] = [],
+  clearance = 0,
+): Promise<Point> {
   const body = coins === undefined ? undefined : PIN_BODY[coins];
   if (!body) throw new Error(`no pin picture known for ${coins ?? 'unknown'} coins`);
   const clip = {
@@ -59,6 +66,8 @@ export async function shownPinPoint(page: Page, anchor: Point, coins: number | u
     for (let y = 0; y < clip.height; y++)
       for (let x = 0; x < clip.width; x++) {
         if (!isBody(x, y)) continue;
+        const [px, py] = [clip.x + x + 0.5, clip.y + y + 0.5];
+        if (avoid.some((point) => Math.hypot(point.x - px, point.y - py) <= clearance)) continue;
         let around = 0;
         for (const [dx, dy] of wanted === 8 ? EIGHT_NEIGHBOURS : FOUR_NEIGHBOURS)
           if (isBody(x + dx, y + dy)) around++;

@@ -15,6 +15,7 @@ function instancesView(instances: MarkerInstances): MapView {
     removeMarker: (id: string) => void instances.remove(id),
     setCircle: (_circle: MapCircle) => undefined,
     removeCircle: nothing,
+    setOwnPosition: nothing,
     setMapType: nothing,
     setStyleOverrides: nothing,
     setTargetBounds: nothing,
@@ -48,7 +49,14 @@ function fill(holder: Holder, coins: number): void {
   if (holder === 'instances') {
     const instances = new MarkerInstances();
     for (let i = 0; i < coins; i++) {
-      instances.set({ id: coinId(i), layer: 'coins', lat: lat + i * 1e-7, lng, icon: 'coin', own: false });
+      instances.set({
+        id: coinId(i),
+        level: 'coinsOutOfRange',
+        lat: lat + i * 1e-7,
+        lng,
+        icon: 'coin',
+        faded: false,
+      });
       if (i % 1000 === 999) frame(instances);
     }
     kept.push(instances);

@@ -71,6 +71,7 @@ export function NearbySheet({ list, changes }: { list: NearbyList; changes: Subs
                   <b className="nearby-name">{player.name}</b>
                   <span>
                     {`${metres(player.metres)}, ${plural(player.coins, 'coin', 'coins')}, ${plural(player.defences, 'defence', 'defences')}`}
+                    {player.notSeenMinutes === undefined ? '' : `, not seen for ${player.notSeenMinutes} min`}
                   </span>
                 </div>
                 <button

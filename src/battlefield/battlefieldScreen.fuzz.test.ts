@@ -13,7 +13,10 @@ import {
 } from '../server/liveMessages.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
-import { playerMarkerId } from './markers.ts';
+import type { BattlefieldScreen } from './battlefieldScreen.ts';
+import { metresBetween } from './distances.ts';
+import type { MarkerLevel } from './map/mapView.ts';
+import { playerMarkerId, type Marker } from './markers.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
 
 const runs = fuzzRuns(60);
@@ -82,6 +85,17 @@ function snapshot(b: Battlefield) {
   });
 }
 
+/** The level a marker belongs on, by what the player can do with it from where he stands. */
+function levelOf(page: BattlefieldScreen, marker: Marker): MarkerLevel {
+  if (marker.kind === 'coin') {
+    const here = page.currentLocation;
+    const place = { lat: marker.receivedLat, lng: marker.receivedLng };
+    return here && metresBetween(here, place) <= 100 ? 'coinsInRange' : 'coinsOutOfRange';
+  }
+  if (marker.action === 'Remove') return 'bombs';
+  return marker.identity === OWN_TOKEN ? 'own' : 'rivals';
+}
+
 function expectSound(b: Battlefield): void {
   const page = b.page();
   const view = b.map();
@@ -95,7 +109,7 @@ function expectSound(b: Battlefield): void {
     expect(view.markers.get(id)).toMatchObject({
       lat: marker.lat,
       lng: marker.lng,
-      layer: marker.kind === 'coin' ? 'coins' : 'players',
+      level: levelOf(page, marker),
     });
   }
   expect([...view.circles.keys()].sort()).toEqual([...page.circles.keys()].sort());

@@ -22,6 +22,7 @@ import type { MapType, MapViewFactory } from './map/mapView.ts';
 import { tapMarker } from './markerTaps.ts';
 import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
 import { NearbyList } from './nearbyList.ts';
+import { PlayerPresence } from './playerPresence.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { reportFix, requestOneFix } from './positionFixes.ts';
 import { CoinFigurePoll } from './coinFigurePoll.ts';
@@ -63,6 +64,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   private readonly map: BattlefieldMap;
   private readonly contact: ServerContact;
   private readonly coinFigures = new CoinFigurePoll();
+  private readonly presence: PlayerPresence;
   private disposed = false;
   private helloAfterFirstFrameSent = false;
 
@@ -72,9 +74,13 @@ export class BattlefieldScreen extends Observable implements Screen {
   ) {
     super();
     // Every loaded icon is kept for the process; a marker made before its picture arrived shows the pin.
+    this.presence = new PlayerPresence(ctx.platform.clock, ctx.platform.timers);
     this.board = new MarkerBoard(
       (icon) => battlefieldValues.loadedIcons.has(icon),
       () => battlefieldValues.token ?? undefined,
+      undefined,
+      undefined,
+      this.presence,
     );
     this.loading = new LoadingPhase(ctx.platform.timers, ctx.platform.random, () => this.redraw());
     this.map = new BattlefieldMap({
@@ -95,6 +101,8 @@ export class BattlefieldScreen extends Observable implements Screen {
       markers: () => this.board.markers.values(),
       marker: (id) => this.board.markers.get(id),
       here: () => this.currentLocation,
+      now: () => ctx.platform.clock.now(),
+      lastHeardAt: (id) => this.board.lastHeardAt(id),
       tapMarker: (id) => this.onMarkerTap(id),
       pressPillAction: () => this.pillAction(),
       changed: () => this.changed(),
@@ -180,6 +188,7 @@ export class BattlefieldScreen extends Observable implements Screen {
   private onPositionFix(fix: Position, isUpdate: boolean): void {
     const mapWasShown = this.mapShown;
     this.currentLocation = { lat: fix.lat, lng: fix.lng };
+    this.board.setOwnFix(fix);
     reportFix(this.ctx, fix, isUpdate);
     if (!mapWasShown && this.mapShown && !this.disposed) {
       this.map.createWhenDue();
@@ -342,5 +351,6 @@ export class BattlefieldScreen extends Observable implements Screen {
     this.disposed = true;
     this.loading.stop();
     this.stopRefresh();
+    this.presence.stop();
   }
 }

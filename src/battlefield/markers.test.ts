@@ -139,22 +139,55 @@ describe('markers from live texts', () => {
 });
 
 describe('the own marker on the map', () => {
-  it('is marked for the map alone, alive and as a bomb; no entry is added for it', async () => {
+  it('lies on the own level while alive and with the bombs once dead; no entry is added for it', async () => {
     const b = createBattlefield();
     const page = await b.openToMap();
     b.ctx.live.deliver(`1.0 2.0 ${OWN_TOKEN} 12 Alice 0`);
     b.ctx.live.deliver('1.0 2.0 tokB 12 Bob 0');
     b.ctx.live.deliver('c1?1.0?2.0 Coin');
-    const marked = () => [...b.map().markers.values()].filter((m) => m.own).map((m) => m.id);
-    expect(marked()).toEqual([`point${OWN_TOKEN}`]);
+    const levels = () => [...b.map().markers.values()].map((m) => `${m.id} ${m.level}`);
+    expect(levels()).toEqual([`point${OWN_TOKEN} own`, 'pointtokB rivals', 'c1 coinsOutOfRange']);
     expect([...page.markers.keys()]).toEqual([`point${OWN_TOKEN}`, 'pointtokB', 'c1']);
     b.ctx.live.deliver(`tokB->${OWN_TOKEN}`);
-    expect(b.map().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ icon: 'bomb', own: true });
-    // a map made later (the view came back) marks it too
+    expect(b.map().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ icon: 'bomb', level: 'bombs' });
+    // a map made later (the view came back) has it there too
     page.detachMap();
     page.attachMap(document.createElement('div'));
     await b.flush();
-    expect(marked()).toEqual([`point${OWN_TOKEN}`]);
+    expect(b.map().markers.get(`point${OWN_TOKEN}`)?.level).toBe('bombs');
+  });
+
+  it('takes the ring off at the own death even before any echo drew the own marker', async () => {
+    const b = createBattlefield();
+    await b.openToMap();
+    expect(b.map().ownPosition).not.toBeNull();
+    b.ctx.live.deliver(`tokB->${OWN_TOKEN}`);
+    expect(b.map().ownPosition).toBeNull();
+  });
+
+  it('marks the own position by the device’s fixes, echo or none, until the player dies', async () => {
+    const b = createBattlefield();
+    await b.openToMap();
+    const start = b.ctx.platform.location.position;
+    expect(b.map().ownPosition).toEqual(start);
+    // the live channel is down: no echo comes, the ring follows the device all the same
+    b.ctx.platform.location.move({ lat: 48.86, lng: 2.3 });
+    expect(b.map().ownPosition).toEqual({ lat: 48.86, lng: 2.3 });
+    expect(b.map().markers.has(`point${OWN_TOKEN}`)).toBe(false);
+    // an echo of an older report moves the own pin, not the ring
+    b.ctx.live.deliver(`48.85 2.29 ${OWN_TOKEN} 12 Alice 0`);
+    expect(b.map().markers.get(`point${OWN_TOKEN}`)).toMatchObject({ lat: 48.85, lng: 2.29 });
+    expect(b.map().ownPosition).toEqual({ lat: 48.86, lng: 2.3 });
+    // dead: no ring, not even after another fix; the map made again has none either
+    b.ctx.live.deliver(`tokB->${OWN_TOKEN}`);
+    expect(b.map().ownPosition).toBeNull();
+    b.ctx.platform.location.move({ lat: 48.87, lng: 2.3 });
+    expect(b.map().ownPosition).toBeNull();
+    b.page().detachMap();
+    b.page().attachMap(document.createElement('div'));
+    await b.flush();
+    expect(b.maps.views.length).toBe(2);
+    expect(b.map().ownPosition).toBeNull();
   });
 });
 

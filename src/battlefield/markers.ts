@@ -1,11 +1,14 @@
 // The battlefield's markers and circles, keyed by id so that thousands of players stay cheap: every
 // change is one map operation, forwarded to the map view (which draws only what changed each frame).
+import type { Position } from '../platform/ports.ts';
 import { clampLatitude, wrapLongitude } from '../common/geo.ts';
 import { heldPosition } from './cameraBounds.ts';
+import { CoinsInReach } from './coinsInReach.ts';
 import { KEPT_TEXT_BYTES, MARKER_CAPS, type MarkerCaps } from './keptBounds.ts';
 import { KeptCoins } from './keptCoins.ts';
 import { heldBytes, KeptTextBudget, type KeptKind } from './keptTextBudget.ts';
 import type { IconName, LatLng, MapCircle, MapMarker, MapView } from './map/mapView.ts';
+import type { PlayerPresence } from './playerPresence.ts';
 
 /** "Attack" another player, "Suicide" on the own marker, "Remove" on a bomb (taps ignored). */
 export type MarkerAction = 'Attack' | 'Suicide' | 'Remove';
@@ -91,19 +94,22 @@ function circleBytes(circle: Circle): number {
   return heldBytes(circle.id) + heldBytes(circle.identity);
 }
 
-function toMapMarker(marker: PlayerMarker, ownIdentity: string | undefined): MapMarker {
+/** A bomb lies lowest, the own pin under the rivals (see the map's drawing order). */
+function toMapMarker(marker: PlayerMarker, ownIdentity: string | undefined, faded: boolean): MapMarker {
+  const own = ownIdentity !== undefined && marker.identity === ownIdentity;
   return {
     id: marker.id,
-    layer: 'players',
+    level: marker.action === 'Remove' ? 'bombs' : own ? 'own' : 'rivals',
     lat: marker.lat,
     lng: marker.lng,
     icon: marker.icon,
-    own: ownIdentity !== undefined && marker.identity === ownIdentity,
+    faded,
   };
 }
 
-function coinToMapMarker(id: string, held: LatLng, pictured: boolean): MapMarker {
-  return { id, layer: 'coins', lat: held.lat, lng: held.lng, icon: pictured ? 'coin' : null, own: false };
+function coinToMapMarker(id: string, held: LatLng, pictured: boolean, inRange: boolean): MapMarker {
+  const level = inRange ? 'coinsInRange' : 'coinsOutOfRange';
+  return { id, level, lat: held.lat, lng: held.lng, icon: pictured ? 'coin' : null, faded: false };
 }
 
 function toMapCircle(circle: Circle): MapCircle {
@@ -184,6 +190,12 @@ export class MarkerBoard {
   /** Every marker: a player's own, a coin's slot in `coins`. */
   private readonly entries = new Map<string, PlayerMarker | number>();
   private readonly coins = new KeptCoins();
+  /** Which coins lie within pick-up range of the own position's last fix. */
+  private readonly reach = new CoinsInReach();
+  /** The device's last fix; undefined before the first. */
+  private ownFix: Position | undefined;
+  /** The own player died on this board: no ring marks a position any more. */
+  private ownDead = false;
   readonly markers: ReadonlyMap<string, Marker> = new BoardMarkers(this.entries, this.coins);
   readonly circles = new Map<string, Circle>();
   private view: MapView | undefined;
@@ -200,15 +212,18 @@ export class MarkerBoard {
   /**
    * `iconReady` says whether a picture has loaded; markers made before that show the default pin.
    * `ownIdentity` is the player's own identity (none while unknown), whose marker the map marks.
+   * `presence`, when given, fades the players not heard from for a while.
    */
   constructor(
     private readonly iconReady: (icon: IconName) => boolean,
     private readonly ownIdentity: () => string | undefined = () => undefined,
     private readonly caps: MarkerCaps = MARKER_CAPS,
     textBudgetBytes: number = KEPT_TEXT_BYTES,
+    private readonly presence?: PlayerPresence,
   ) {
     this.budget = new KeptTextBudget(textBudgetBytes);
     this.keptKinds = this.kindsForTheBudget();
+    if (presence) presence.onFade = (ids) => this.sendAgain(ids);
   }
 
   /** The bytes of identities, names and coin ids the board keeps now. */
@@ -216,11 +231,44 @@ export class MarkerBoard {
     return this.budget.usedBytes;
   }
 
+  /** When the player of this marker was last heard from, while watched for fading. */
+  lastHeardAt(id: string): number | undefined {
+    return this.presence?.lastHeardAt(id);
+  }
+
+  /**
+   * A fix of the device: the ring follows it, and the coins that came into pick-up range or left it
+   * change levels.
+   */
+  setOwnFix(fix: Position): void {
+    this.ownFix = { lat: fix.lat, lng: fix.lng };
+    this.view?.setOwnPosition(this.ownRing());
+    for (const slot of this.reach.moveTo(fix)) {
+      const id = this.coins.id(slot);
+      if (id !== undefined) this.sendAgain([id]);
+    }
+  }
+
+  private ownRing(): LatLng | null {
+    return this.ownFix && !this.ownDead ? heldPosition(this.ownFix) : null;
+  }
+
+  /** Tells the map again how these markers stand. */
+  private sendAgain(ids: readonly string[]): void {
+    const view = this.view;
+    if (!view) return;
+    for (const id of ids) {
+      const entry = this.entries.get(id);
+      if (entry !== undefined) view.setMarker(this.mapMarkerOf(id, entry));
+    }
+  }
+
   /** Draws everything on this map view from now on, starting with what is already there. */
   attach(view: MapView): void {
     this.view = view;
     for (const [id, entry] of this.entries) view.setMarker(this.mapMarkerOf(id, entry));
     for (const circle of this.circles.values()) view.setCircle(toMapCircle(circle));
+    view.setOwnPosition(this.ownRing());
   }
 
   detach(view: MapView): void {
@@ -254,11 +302,15 @@ export class MarkerBoard {
     this.budget.charge(kept ? heldBytes(marker.name) : playerBytes(marker));
     // A coin id that once named a player (or the reverse) moves to the other layer.
     if (typeof before === 'number') {
+      this.reach.remove(before);
       this.coins.remove(before);
       this.budget.refund(heldBytes(marker.id));
       this.view?.removeMarker(marker.id);
     }
-    this.view?.setMarker(toMapMarker(marker, this.ownIdentity()));
+    const watched = marker.action !== 'Remove' && marker.identity !== this.ownIdentity();
+    if (watched) this.presence?.heard(marker.id);
+    else this.presence?.forget(marker.id);
+    this.view?.setMarker(this.mapMarkerOf(marker.id, marker));
     if (!this.players.has(marker.id)) this.players.set(marker.id, this.budget.arrival());
     if (this.players.size > this.caps.player) this.evictOldestPlayer();
     this.budget.makeRoom(this.keptKinds);
@@ -303,18 +355,25 @@ export class MarkerBoard {
   addSpreadCoins(coinId: string, latitude: number, longitude: number): void {
     const pictured = this.iconReady('coin');
     const before = this.entries.get(coinId);
-    if (typeof before === 'number') this.coins.set(before, latitude, longitude, pictured);
+    let slot: number;
+    if (typeof before === 'number') this.coins.set((slot = before), latitude, longitude, pictured);
     else {
-      this.entries.set(coinId, this.coins.add(coinId, latitude, longitude, pictured, this.budget.arrival()));
+      this.entries.set(
+        coinId,
+        (slot = this.coins.add(coinId, latitude, longitude, pictured, this.budget.arrival())),
+      );
       this.budget.charge(heldBytes(coinId));
       // A coin id that once named a player moves to the other layer.
       if (before) {
         this.players.delete(coinId);
+        this.presence?.forget(coinId);
         this.budget.refund(playerBytes(before));
         this.view?.removeMarker(coinId);
       }
     }
-    this.view?.setMarker(coinToMapMarker(coinId, heldPosition({ lat: latitude, lng: longitude }), pictured));
+    const inRange = this.reach.place(slot, latitude, longitude);
+    const held = heldPosition({ lat: latitude, lng: longitude });
+    this.view?.setMarker(coinToMapMarker(coinId, held, pictured, inRange));
     if (this.coins.size > this.caps.coin) {
       const oldest = this.coins.oldest();
       if (oldest !== undefined) this.removeMarker(oldest);
@@ -328,10 +387,12 @@ export class MarkerBoard {
     if (entry === undefined) return;
     this.entries.delete(id);
     if (typeof entry === 'number') {
+      this.reach.remove(entry);
       this.coins.remove(entry);
       this.budget.refund(heldBytes(id));
     } else {
       this.players.delete(id);
+      this.presence?.forget(id);
       this.budget.refund(playerBytes(entry));
     }
     this.view?.removeMarker(id);
@@ -353,8 +414,11 @@ export class MarkerBoard {
     });
   }
 
-  /** The own player died: own marker to a bomb, own circle transparent; nothing when not drawn yet. */
+  /** The own player died: own marker to a bomb, own circle transparent (when drawn), no own ring. */
   ownMarkerToBomb(identity: string): void {
+    // no ring marks a dead player's position, whether or not his marker was drawn
+    this.ownDead = true;
+    this.view?.setOwnPosition(null);
     const marker = this.entries.get(playerMarkerId(identity));
     if (marker === undefined || typeof marker === 'number') return;
     this.putPlayerMarker({
@@ -371,9 +435,10 @@ export class MarkerBoard {
   }
 
   private mapMarkerOf(id: string, entry: PlayerMarker | number): MapMarker {
-    if (typeof entry !== 'number') return toMapMarker(entry, this.ownIdentity());
+    if (typeof entry !== 'number')
+      return toMapMarker(entry, this.ownIdentity(), this.presence?.isFaded(id) ?? false);
     const held = heldPosition({ lat: this.coins.receivedLat(entry), lng: this.coins.receivedLng(entry) });
-    return coinToMapMarker(id, held, this.coins.isPictured(entry));
+    return coinToMapMarker(id, held, this.coins.isPictured(entry), this.reach.inRange(entry));
   }
 
   /**

@@ -7,6 +7,7 @@ import { parseWhole } from '../server/liveMessages.ts';
 import { CollectAnnouncement } from './collectAnnouncement.ts';
 import { bearingDegrees, compassDirection, metresBetween } from './distances.ts';
 import type { Marker } from './markers.ts';
+import { FADE_AFTER_MS } from './playerPresence.ts';
 
 /** Players are listed as far as an attack reaches. */
 export const PLAYER_RANGE_METRES = 1000;
@@ -20,6 +21,8 @@ export interface NearbyPlayer {
   metres: number;
   coins: number;
   defences: number;
+  /** Whole minutes since the player was last heard from, once drawn faded; else undefined. */
+  notSeenMinutes?: number;
 }
 
 export interface NearbyCoin {
@@ -43,7 +46,11 @@ const byDistance = <T extends { metres: number; markerId: string }>(a: T, b: T):
  * What is near `here` among the markers: the other players still alive (the ones whose pill offers the
  * attack) and the free coins. The own marker and bombs are left out: neither is anyone to act on.
  */
-export function nearbyOf(markers: Iterable<Marker>, here: Position | undefined): Nearby {
+export function nearbyOf(
+  markers: Iterable<Marker>,
+  here: Position | undefined,
+  silence: (markerId: string) => number | undefined = () => undefined,
+): Nearby {
   if (!here) return { located: false, players: [], coins: [] };
   const players: NearbyPlayer[] = [];
   const coins: NearbyCoin[] = [];
@@ -68,10 +75,17 @@ export function nearbyOf(markers: Iterable<Marker>, here: Position | undefined):
         metres,
         coins: marker.coinAmount,
         defences: parseWhole(marker.defences) ?? 0,
+        notSeenMinutes: notSeenMinutes(silence(marker.id)),
       });
     }
   }
   return { located: true, players: players.sort(byDistance), coins: coins.sort(byDistance) };
+}
+
+/** A player silent this long (ms) reads "not seen for N min" once faded; undefined: heard lately. */
+function notSeenMinutes(silentMs: number | undefined): number | undefined {
+  if (silentMs === undefined || silentMs < FADE_AFTER_MS) return undefined;
+  return Math.floor(silentMs / 60_000);
 }
 
 /** Two lists say the same when every entry reads the same (distances to the whole metre). */
@@ -84,7 +98,8 @@ export function sameNearby(a: Nearby, b: Nearby): boolean {
     p.name === q.name &&
     Math.round(p.metres) === Math.round(q.metres) &&
     p.coins === q.coins &&
-    p.defences === q.defences;
+    p.defences === q.defences &&
+    p.notSeenMinutes === q.notSeenMinutes;
   const sameCoin = (c: NearbyCoin, d: NearbyCoin | undefined) =>
     !!d &&
     c.markerId === d.markerId &&
@@ -100,6 +115,9 @@ export interface NearbyListDeps {
   marker(markerId: string): Marker | undefined;
   /** The own position: the latest fix of the location service. */
   here(): Position | undefined;
+  now(): number;
+  /** When the player of this marker was last heard from, if known. */
+  lastHeardAt(markerId: string): number | undefined;
   /** The tap on a marker, exactly as the map hands it over; a coin's says whether it was credited. */
   tapMarker(markerId: string): Promise<boolean> | undefined;
   /** The pin pill's action button. */
@@ -133,7 +151,11 @@ export class NearbyList {
   /** What the sheet lists now; nothing while it is closed (a busy map costs the list nothing then). */
   current(): Nearby {
     if (!this.isOpen) return { located: this.deps.here() !== undefined, players: [], coins: [] };
-    return nearbyOf(this.deps.markers(), this.deps.here());
+    const now = this.deps.now();
+    return nearbyOf(this.deps.markers(), this.deps.here(), (id) => {
+      const at = this.deps.lastHeardAt(id);
+      return at === undefined ? undefined : now - at;
+    });
   }
 
   /**

@@ -4,6 +4,7 @@
 import type {
   CameraPosition,
   IconName,
+  LatLng,
   LatLngBounds,
   MapCircle,
   MapMarker,
@@ -28,6 +29,8 @@ export class FakeMapView implements MapView {
   readonly drawn = new MarkerInstances();
   readonly circles = new Map<string, MapCircle>();
   readonly moves: CameraMove[] = [];
+  /** Where the ring marking the own position is; null: none. */
+  ownPosition: LatLng | null = null;
   mapType: MapType;
   styleOverrides: string | undefined;
   targetBounds: LatLngBounds | null;
@@ -51,6 +54,9 @@ export class FakeMapView implements MapView {
   }
   removeCircle(id: string): void {
     this.circles.delete(id);
+  }
+  setOwnPosition(place: LatLng | null): void {
+    this.ownPosition = place && { ...place };
   }
   setMapType(type: MapType): void {
     this.mapType = type;

@@ -42,18 +42,24 @@ export function iconAsset(icon: IconName): string {
 /** The pictures were drawn for this many device pixels per map pixel. */
 export const ICON_PIXEL_RATIO = 2.5;
 
-/** Players (and their bombs) and coins change at different rates, so each has its own layer. */
-export type MarkerLayer = 'players' | 'coins';
+/**
+ * The levels markers are drawn on, bottom to top: what the player can do with a marker decides its level,
+ * so that what a tap gets is what shows on top (a coin in pick-up range, a living rival, the own pin, a
+ * coin out of range, a bomb, in that order).
+ */
+export const MARKER_LEVELS = ['bombs', 'coinsOutOfRange', 'own', 'rivals', 'coinsInRange'] as const;
+
+export type MarkerLevel = (typeof MARKER_LEVELS)[number];
 
 export interface MapMarker {
   id: string;
-  layer: MarkerLayer;
+  level: MarkerLevel;
   lat: number;
   lng: number;
   /** null: the picture had not loaded when the marker was made, so the map's default pin shows. */
   icon: IconName | null;
-  /** The player's own marker: the map marks it so that the player finds himself at a glance. */
-  own: boolean;
+  /** A player not heard from for a while: drawn faded, still tappable. */
+  faded: boolean;
 }
 
 export interface MapCircle {
@@ -93,6 +99,8 @@ export interface MapView {
   /** Adds the circle, or replaces the one with the same id in place. */
   setCircle(circle: MapCircle): void;
   removeCircle(id: string): void;
+  /** The ring that marks the player's own position, from the device's fixes; null: none (dead). */
+  setOwnPosition(place: LatLng | null): void;
   setMapType(type: MapType): void;
   /** The game's look: a JSON list of layer overrides applied to whichever map type is shown. */
   setStyleOverrides(text: string | undefined): void;

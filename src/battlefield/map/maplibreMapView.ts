@@ -16,6 +16,7 @@ import { OwnHalo } from './maplibreOwnHalo.ts';
 import { StyleLoader } from './maplibreStyleLoader.ts';
 import type {
   CameraPosition,
+  LatLng,
   LatLngBounds,
   MapCircle,
   MapMarker,
@@ -92,12 +93,10 @@ class MapLibreMapView implements MapView {
   // A change asks the map for a frame; a marker or circle set again as it stands asks for nothing.
 
   setMarker(marker: MapMarker): void {
-    this.ownHalo.set(marker);
     if (this.markers.set(marker)) this.markerLayer.changed();
   }
 
   removeMarker(id: string): void {
-    this.ownHalo.remove(id);
     if (this.markers.remove(id)) this.markerLayer.changed();
   }
 
@@ -107,6 +106,10 @@ class MapLibreMapView implements MapView {
 
   removeCircle(id: string): void {
     if (this.circles.remove(id)) this.circleLayer.changed();
+  }
+
+  setOwnPosition(place: LatLng | null): void {
+    this.ownHalo.setPosition(place);
   }
 
   setTargetBounds(bounds: LatLngBounds | null): void {

@@ -1,44 +1,35 @@
 // The ring and dot that mark the player's own position: circle layers of the map's on a source that holds
-// the own marker's point alone, while the player is alive (a bomb is no one's position). The source is
-// sent again, at most once per animation frame, only when the own marker moved, came or went.
+// that position alone. It follows the device's fixes, not the server's echo of them, so it keeps up with
+// the player while the live channel is down; none while the player is dead (a bomb is no one's position).
+// The source is sent again, at most once per animation frame, only when the position moved, came or went.
 import type { Feature } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import { OWN } from './gameStyle.ts';
-import type { MapMarker } from './mapView.ts';
+import type { LatLng } from './mapView.ts';
 import { safely } from './safely.ts';
 
 export class OwnHalo {
-  /** The own markers by id, as the source should hold them. */
-  private readonly own = new Map<string, { lat: number; lng: number }>();
+  private place: LatLng | null = null;
   private unsent = false;
   private frame: number | undefined;
   private stopped = false;
 
   constructor(private readonly map: maplibregl.Map) {}
 
-  set(marker: MapMarker): void {
-    const known = this.own.get(marker.id);
-    if (!marker.own || marker.icon === 'bomb') {
-      this.remove(marker.id);
-      return;
-    }
-    if (known?.lat === marker.lat && known.lng === marker.lng) return;
-    this.own.set(marker.id, { lat: marker.lat, lng: marker.lng });
+  setPosition(place: LatLng | null): void {
+    const known = this.place;
+    if (known === place || (known && place && known.lat === place.lat && known.lng === place.lng)) return;
+    this.place = place && { lat: place.lat, lng: place.lng };
     this.changed();
   }
 
-  remove(id: string): void {
-    if (this.own.delete(id)) this.changed();
-  }
-
-  /** The own markers as they stand, for a style being composed. */
+  /** The own position as it stands, for a style being composed. */
   features(): Feature[] {
-    return [...this.own].map(([id, place]) => ({
-      type: 'Feature',
-      id,
-      geometry: { type: 'Point', coordinates: [place.lng, place.lat] },
-      properties: {},
-    }));
+    const place = this.place;
+    if (!place) return [];
+    return [
+      { type: 'Feature', geometry: { type: 'Point', coordinates: [place.lng, place.lat] }, properties: {} },
+    ];
   }
 
   /** A style is in place: what changed while it was set up is sent. */

@@ -41,14 +41,23 @@ function placeAt(centre: { lat: number; lng: number }, right: number, down: numb
 
 const PARIS = { lat: 48.85, lng: 2.29 };
 
-type Kind = 'player' | 'own' | 'coin';
+/** A rival, the own pin, a coin in pick-up range ('coin'), one out of it ('far'), a bomb. */
+type Kind = 'player' | 'own' | 'coin' | 'far' | 'bomb';
+
+const LEVEL_OF: Record<Kind, MapMarker['level']> = {
+  player: 'rivals',
+  own: 'own',
+  coin: 'coinsInRange',
+  far: 'coinsOutOfRange',
+  bomb: 'bombs',
+};
 
 function marker(id: string, kind: Kind, icon: MapMarker['icon'], right = 0, down = 0, centre = PARIS) {
   return {
     id,
-    layer: kind === 'coin' ? 'coins' : 'players',
+    level: LEVEL_OF[kind],
     icon,
-    own: kind === 'own',
+    faded: false,
     ...placeAt(centre, right, down),
   } satisfies MapMarker;
 }
@@ -112,7 +121,12 @@ describe('which marker a tap gets', () => {
     marker('early', 'player', 'coin1', -100, 0),
     marker('late', 'player', 'coin1', -110, 0),
     marker('own', 'own', 'coin1', 100, 200),
-    marker('other-under-own', 'player', 'coin1', 110, 200),
+    marker('rival-by-own', 'player', 'coin1', 120, 200),
+    marker('far-on-player', 'far', 'coin', 0, -300),
+    marker('player-under-far', 'player', 'coin1', 0, -290),
+    marker('far-on-own', 'far', 'coin', 100, 190),
+    marker('bomb', 'bomb', 'coin1', 200, 0),
+    marker('far-on-bomb', 'far', 'coin', 200, -2),
     // its picture has not loaded: the 20-pixel default pin is what is drawn, and what is tapped
     marker('pinned', 'player', 'bomb', 0, 300),
   );
@@ -120,15 +134,19 @@ describe('which marker a tap gets', () => {
   it.each([
     ['the head of a player pin', 0, -40, 'player'],
     ['the narrow part just above a pin’s point', -100, -3, 'early'],
-    ['a coin lying on a player pin: the coin, drawn over it', 0, -14, 'coin-on-player'],
+    ['a coin in range lying on a player pin: the coin, drawn over it', 0, -14, 'coin-on-player'],
+    ['a coin out of range lying on a player pin: the player, drawn over it', 0, -300, 'player-under-far'],
     ['the empty corner beside a pin’s point, out of reach of its picture', -19, -1, undefined],
     ['a coin alone', 100, -12, 'coin-alone'],
     ['just above a coin, within a fingertip’s reach', 100, -26 - TOUCH_REACH / 2, 'coin-alone'],
     ['above a coin, out of reach', 100, -26 - TOUCH_REACH - 2, undefined],
     ['just below a point: pictures stand above it', 0, TOUCH_REACH + 2, undefined],
     ['two players overlapping: the one drawn later', -105, -30, 'late'],
-    ['the own marker over another player', 105, 170, 'own'],
-    ['the other player where the own marker does not reach', 128, 170, 'other-under-own'],
+    ['a rival beside the own pin, on the rival’s head', 112, 170, 'rival-by-own'],
+    ['the own pin where no rival reaches', 88, 170, 'own'],
+    ['a coin out of range on the own pin: the own pin, drawn over it', 100, 185, 'own'],
+    ['a coin out of range on a bomb: the coin', 200, -12, 'far-on-bomb'],
+    ['a bomb where nothing else is', 200, -40, 'bomb'],
     ['the default pin of a picture not loaded', 0, 290, 'pinned'],
     ['above the default pin, where the picture would reach', 0, 300 - 20 - TOUCH_REACH - 2, undefined],
   ])('%s', (_case, right, down, expected) => {
@@ -143,18 +161,22 @@ describe('which marker a tap gets', () => {
     }
   });
 
-  it('never opens the own pill when the finger touches a coin too', () => {
+  it('never opens the own pill when the finger touches a coin in range or a rival too', () => {
     // a coin a few pixels from the own pin's shaft, the tap on the shaft
     const ownAndCoin = field(marker('own', 'own', 'coin1'), marker('coin', 'coin', 'coin', 18, -10));
     expect(tap(ownAndCoin, 3, -12)).toBe('coin');
-    // the same tap with no coin near: the own marker
+    // a rival's head a few pixels from the tap on the own pin's head
+    const ownAndRival = field(marker('own', 'own', 'coin1'), marker('p', 'player', 'coin1', 38, 0));
+    expect(tap(ownAndRival, 15, -31)).toBe('p');
+    // the same taps with nothing near: the own marker
     expect(tap(field(marker('own', 'own', 'coin1')), 3, -12)).toBe('own');
-    // on another player's pin the pin shows under the finger, and the pin is what the tap gets
-    const playerAndCoin = field(marker('p', 'player', 'coin1'), marker('coin', 'coin', 'coin', 18, -10));
-    expect(tap(playerAndCoin, 3, -12)).toBe('p');
+    expect(tap(field(marker('own', 'own', 'coin1')), 15, -31)).toBe('own');
+    // a coin out of range within reach ranks below the own pin: the own pin
+    const ownAndFar = field(marker('own', 'own', 'coin1'), marker('far', 'far', 'coin', 18, -10));
+    expect(tap(ownAndFar, 3, -12)).toBe('own');
   });
 
-  it('a tap beside everything takes the nearest within reach, the own marker only when nothing else is', () => {
+  it('a tap beside everything takes the highest layer within reach, then the nearest on it', () => {
     const near = field(
       marker('own', 'own', 'coin1'),
       marker('coin', 'coin', 'coin', 40, 0),
@@ -167,6 +189,13 @@ describe('which marker a tap gets', () => {
     // 5 px beside the own pin's head, nothing else near
     expect(tap(field(marker('own', 'own', 'coin1')), 21, -31)).toBe('own');
     expect(tap(field(marker('own', 'own', 'coin1')), 16 + TOUCH_REACH + 1, -31)).toBeUndefined();
+    // a rival 6 px away wins over a coin out of range 5 px away
+    const rivalAndFar = field(marker('p', 'player', 'coin1'), marker('far', 'far', 'coin', 40, -18));
+    expect(tap(rivalAndFar, 22, -31)).toBe('p');
+    // two rivals within reach: the nearer
+    const rivals = field(marker('a', 'player', 'coin1'), marker('b', 'player', 'coin1', 44, 0));
+    expect(tap(rivals, 19, -31)).toBe('a');
+    expect(tap(rivals, 25, -31)).toBe('b');
   });
 
   it('with the atlas unreadable, takes the pictures’ whole boxes', () => {
@@ -185,8 +214,8 @@ describe('which marker a tap gets', () => {
     const own = { lat, lng: 10 };
     const coin = { lat: lat + 50 / EARTH_METRES_PER_DEGREE, lng: 10 };
     const markers = new MarkerInstances();
-    markers.set({ id: 'own', layer: 'players', icon: 'bit', own: true, ...own });
-    markers.set({ id: 'c', layer: 'coins', icon: 'coin', own: false, ...coin });
+    markers.set({ id: 'own', level: 'own', icon: 'bit', faded: false, ...own });
+    markers.set({ id: 'c', level: 'coinsInRange', icon: 'coin', faded: false, ...coin });
     const point = drawnAt(own, coin);
     const shapes = drawnShapes(2.5);
     const hit = (dy: number) =>
@@ -206,14 +235,15 @@ describe('the grid a tap looks through', () => {
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const indexed = new MarkerInstances();
     const scanned = new MarkerInstances(false);
-    const kinds: Kind[] = ['player', 'coin', 'coin', 'coin'];
+    const kinds: Kind[] = ['player', 'coin', 'far', 'coin', 'bomb', 'far'];
     for (let i = 0; i < 3000; i++) {
       const lng = centre.lng + (random() - 0.5) * spread;
+      const kind = i === 1 ? 'own' : (kinds[i % kinds.length] ?? 'coin');
       const m: MapMarker = {
         id: `m${i}`,
-        layer: kinds[i % 4] === 'coin' ? 'coins' : 'players',
-        icon: kinds[i % 4] === 'coin' ? 'coin' : 'coin1',
-        own: i === 1,
+        level: LEVEL_OF[kind],
+        icon: kind === 'coin' || kind === 'far' ? 'coin' : 'coin1',
+        faded: false,
         lat: centre.lat + (random() - 0.5) * spread,
         lng: lng > 180 ? lng - 360 : lng,
       };
@@ -244,33 +274,39 @@ describe('the grid a tap looks through', () => {
 });
 
 describe('the markers’ drawing order', () => {
-  it('draws other players, then the own marker, then the coins; a removal changes no one else’s place', () => {
+  it('draws bombs, coins out of range, the own pin, rivals, coins in range; a removal changes no one else’s place', () => {
     const markers = field(
       marker('c1', 'coin', 'coin'),
       marker('p1', 'player', 'coin1'),
+      marker('f1', 'far', 'coin'),
       marker('me', 'own', 'coin1'),
+      marker('b1', 'bomb', 'bomb'),
       marker('c2', 'coin', 'coin'),
       marker('p2', 'player', 'coin2'),
       marker('c3', 'coin', 'coin'),
     );
-    expect(markers.drawnIds()).toEqual(['p1', 'p2', 'me', 'c1', 'c2', 'c3']);
+    expect(markers.drawnIds()).toEqual(['b1', 'f1', 'me', 'p1', 'p2', 'c1', 'c2', 'c3']);
     // three coins on one spot: the last one came is on top, and stays there when one below goes
     expect(tap(markers, 0, -12)).toBe('c3');
     markers.remove('c1');
-    expect(markers.drawnIds()).toEqual(['p1', 'p2', 'me', 'c2', 'c3']);
+    expect(markers.drawnIds()).toEqual(['b1', 'f1', 'me', 'p1', 'p2', 'c2', 'c3']);
     expect(tap(markers, 0, -12)).toBe('c3');
     markers.remove('c3');
     expect(tap(markers, 0, -12)).toBe('c2');
     markers.set(marker('c1', 'coin', 'coin'));
-    expect(markers.drawnIds()).toEqual(['p1', 'p2', 'me', 'c2', 'c1']);
+    expect(markers.drawnIds()).toEqual(['b1', 'f1', 'me', 'p1', 'p2', 'c2', 'c1']);
     expect(tap(markers, 0, -12)).toBe('c1');
+    // a coin that came into range moves over the rivals, one that left it under them
+    markers.set(marker('f1', 'coin', 'coin'));
+    markers.set(marker('c2', 'far', 'coin'));
+    expect(markers.drawnIds()).toEqual(['b1', 'c2', 'me', 'p1', 'p2', 'c1', 'f1']);
   });
 
   it('a marker gone, or moved to the other layer, is found only where it is now', () => {
     const markers = new MarkerInstances();
     markers.set(marker('m', 'coin', 'coin'));
     markers.set(marker('m', 'player', 'coin1', 50, 0));
-    expect([markers.coins.size, markers.players.size]).toEqual([0, 1]);
+    expect([markers.level('coinsInRange').size, markers.level('rivals').size]).toEqual([0, 1]);
     expect(tap(markers, 0, -10)).toBeUndefined();
     expect(tap(markers, 50, -30)).toBe('m');
     markers.remove('m');

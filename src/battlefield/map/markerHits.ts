@@ -1,9 +1,10 @@
 // Which marker a tap lands on. Each marker's picture stands on its point (bottom-centre), as the marker
 // layer draws it, and a tap counts on a picture only where the picture shows. What the finger sees is
-// what the tap gets: the topmost picture showing at the tap's point wins. A finger is not a point, so a
-// tap that lands on nothing takes the nearest picture within a fingertip's reach, and a tap that touches
-// a coin never opens the own pill (whose button ends the player's game at once): on the own marker, a coin
-// within reach wins.
+// what the tap gets: the layers are drawn in the order of what the player can do with a marker, so the
+// topmost picture showing at the tap's point wins. A finger is not a point, so a tap that lands on no
+// picture takes one within a fingertip's reach: the one on the highest layer, the nearest on that layer.
+// The own pin never wins over a marker of a higher layer within reach (its pill's button ends the
+// player's game at once).
 import type { DrawnMarkers } from './markerInstances.ts';
 import { LARGEST } from './pictureAtlas.ts';
 import { originMatrix } from './placedQuads.ts';
@@ -179,25 +180,14 @@ export function markerAt(
   layers: readonly DrawnMarkers[],
   shapes: PictureShapes,
 ): string | undefined {
-  let nearestCoin: Found | undefined;
-  let nearestPlayer: Found | undefined;
-  let nearestOwn: Found | undefined;
+  /** The nearest marker within reach on the highest layer so far (looking from the top down). */
+  let nearestAbove: Found | undefined;
   for (let l = layers.length - 1; l >= 0; l--) {
     const layer = layers[l];
     if (!layer) continue;
     const { exact, nearest } = hitInLayer(point, projection, layer, shapes);
-    if (exact) {
-      // the topmost picture under the finger; on the own marker, a coin within reach wins
-      return layer.kind === 'own' ? (nearestCoin?.id ?? exact.id) : exact.id;
-    }
-    if (!nearest) continue;
-    if (layer.kind === 'coins') nearestCoin ??= nearest;
-    else if (layer.kind === 'own') nearestOwn ??= nearest;
-    else if (!nearestPlayer || nearest.distance < nearestPlayer.distance) nearestPlayer = nearest;
+    if (exact) return layer.kind === 'own' ? (nearestAbove?.id ?? exact.id) : exact.id;
+    nearestAbove ??= nearest;
   }
-  // Nothing under the finger: the nearest within reach, a coin before a player at the same distance,
-  // and the own marker only when nothing else is near.
-  if (nearestCoin && (!nearestPlayer || nearestCoin.distance <= nearestPlayer.distance))
-    return nearestCoin.id;
-  return nearestPlayer?.id ?? nearestOwn?.id;
+  return nearestAbove?.id;
 }

@@ -1,26 +1,28 @@
-// The players (and their bombs), the own marker and the coins as the marker layer draws them: three
-// numbers per marker (its place from the origin and the number of its picture). A marker keeps its slot
-// while it moves, so a frame sends the graphics card only the markers that changed.
+// The markers as the marker layer draws them: four numbers per marker (its place from the origin, the
+// number of its picture and how strongly it shows). A marker keeps its slot while it stays on its level,
+// so a frame sends the graphics card only the markers that changed.
 //
-// The drawing order, bottom to top, is chosen for the finger: what is drawn on top is what a tap gets.
-// - Other players (and bombs) at the bottom.
-// - The own marker over them, so that the player never finds someone else standing on him.
-// - The coins over every pin: a pin is 48 pixels high, which at the game's zoom reaches 140 metres north
-//   of its point, so a coin drawn under a pin would hide exactly there, within the 100-metre pick-up
-//   range of the own pin and beside every other player. Coins are small and round: a pin under a few
-//   of them still shows between them, and its own colours and head stay in sight.
-// (Above everything the map draws the ring that marks the own position; it takes no taps.)
-import type { MapMarker } from './mapView.ts';
+// The drawing order, bottom to top, is the order in which a tap chooses, by what the player can do with
+// a marker: bombs (nothing), coins out of pick-up range (a refusal), the own pin (its pill ends the game),
+// the living rivals (an attack), the coins in range (a pick-up). What is drawn on top is what a tap gets.
+// A pin is 48 pixels high, far more than a coin's range at the game's zoom, so coins by a rival lie on
+// that rival's pin: drawn under it, they leave the rival to the finger; the coins the player can take
+// lie by the player, and are drawn over everything. (Above everything the map draws the ring that marks
+// the own position; it takes no taps.)
+import { MARKER_LEVELS, type MapMarker, type MarkerLevel } from './mapView.ts';
 import { pictureOf } from './pictureAtlas.ts';
 import { PlacedInstances } from './placedInstances.ts';
 
-/** Numbers per marker: x and y from the origin, the picture. */
-export const MARKER_FLOATS = 3;
+/** Numbers per marker: x and y from the origin, the picture, the opacity. */
+export const MARKER_FLOATS = 4;
 
 /** The picture number of a hole: draws nothing. */
 export const NO_PICTURE = -1;
 
-export type DrawnLayer = 'players' | 'own' | 'coins';
+/** How strongly a faded marker shows (a marker in full shows at 1). */
+export const FADED_OPACITY = 0.4;
+
+export type DrawnLayer = MarkerLevel;
 
 /** One layer of markers as drawn, with what it holds. */
 export interface DrawnMarkers {
@@ -29,25 +31,32 @@ export interface DrawnMarkers {
 }
 
 export class MarkerInstances {
-  readonly players: PlacedInstances;
-  readonly own = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE]);
-  readonly coins: PlacedInstances;
+  private readonly levels: Record<MarkerLevel, PlacedInstances>;
   private readonly layers: readonly DrawnMarkers[];
 
-  /** `indexed`: whether taps find the players and coins near them by a grid (else by looking at all). */
+  /** `indexed`: whether taps find the markers near them by a grid (else by looking at all). */
   constructor(indexed = true) {
-    this.players = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE], indexed);
-    this.coins = new PlacedInstances(MARKER_FLOATS, [NO_PICTURE], indexed);
-    this.layers = [
-      { kind: 'players', instances: this.players },
-      { kind: 'own', instances: this.own },
-      { kind: 'coins', instances: this.coins },
-    ];
+    const level = (kind: MarkerLevel) =>
+      // the own level holds one marker: nothing to index
+      new PlacedInstances(MARKER_FLOATS, [NO_PICTURE, 0], indexed && kind !== 'own');
+    this.levels = {
+      bombs: level('bombs'),
+      coinsOutOfRange: level('coinsOutOfRange'),
+      own: level('own'),
+      rivals: level('rivals'),
+      coinsInRange: level('coinsInRange'),
+    };
+    this.layers = MARKER_LEVELS.map((kind) => ({ kind, instances: this.levels[kind] }));
   }
 
   /** In the order they are drawn: what comes later covers what came before. */
   get drawingOrder(): readonly DrawnMarkers[] {
     return this.layers;
+  }
+
+  /** The markers on one level. */
+  level(kind: MarkerLevel): PlacedInstances {
+    return this.levels[kind];
   }
 
   /** Every marker id in drawing order, the bottom one first. */
@@ -56,17 +65,18 @@ export class MarkerInstances {
   }
 
   /**
-   * Adds the marker, or replaces the one with the same id (in its slot, unless it changed layers);
+   * Adds the marker, or replaces the one with the same id (in its slot, unless it changed levels);
    * returns whether anything changed.
    */
   set(marker: MapMarker): boolean {
-    const layer = marker.layer === 'coins' ? 'coins' : marker.own ? 'own' : 'players';
-    // A marker is on one layer at a time: one that changed layers leaves the other (a layer asked to
-    // remove what it does not hold changes nothing). The layers' own ids say where each marker is, so
+    const target = this.levels[marker.level];
+    // A marker is on one level at a time: one that changed levels leaves the other (a level asked to
+    // remove what it does not hold changes nothing). The levels' own ids say where each marker is, so
     // a crowded field keeps no second map of them.
-    if (!this[layer].has(marker.id))
-      for (const other of this.layers) if (other.kind !== layer) other.instances.remove(marker.id);
-    return this[layer].set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon)]);
+    if (!target.has(marker.id))
+      for (const other of this.layers) if (other.instances !== target) other.instances.remove(marker.id);
+    const opacity = marker.faded ? FADED_OPACITY : 1;
+    return target.set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon), opacity]);
   }
 
   /** Returns whether there was such a marker. */

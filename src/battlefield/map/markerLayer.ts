@@ -21,10 +21,12 @@ uniform vec2 u_atlas;
 uniform vec4 u_boxes[${PICTURE_COUNT}];
 // from (0, 0) at the bottom left to (1, 1) at the top right
 in vec2 a_corner;
-// x and y from the origin, the picture
-in vec3 a_marker;
+// x and y from the origin, the picture, the opacity
+in vec4 a_marker;
 out vec2 v_uv;
+out float v_opacity;
 void main() {
+  v_opacity = a_marker.w;
   if (a_marker.z < 0.0) {
     // a hole left by a removed marker: nothing to draw
     gl_Position = vec4(0.0, 0.0, 2.0, 1.0);
@@ -49,11 +51,13 @@ const FRAGMENT = `#version 300 es
 precision mediump float;
 uniform sampler2D u_pictures;
 in vec2 v_uv;
+in float v_opacity;
 out vec4 fragColour;
 void main() {
   vec4 colour = texture(u_pictures, v_uv);
   if (colour.a <= 0.0) discard;
-  fragColour = colour;
+  // the atlas holds premultiplied colours: a faded marker scales all four
+  fragColour = colour * v_opacity;
 }`;
 
 interface Resources {
