@@ -8,6 +8,7 @@
 //   (maplibreOwnHalo.ts);
 // - the range circles, a layer drawn from a typed array (rangeCircleLayer.ts).
 import type * as maplibregl from 'maplibre-gl';
+import { benchHidesCircles } from './benchSwitches.ts';
 import { CIRCLES, MARKERS, OWN_HALO } from './gameStyle.ts';
 import { createMapLibreMap, toMapLibreZoom } from './maplibreMap.ts';
 import { listenForMarkerTaps } from './maplibreMarkerTaps.ts';
@@ -73,7 +74,7 @@ class MapLibreMapView implements MapView {
   private onStyleLoaded(): void {
     if (this.destroyed) return;
     safely(() => {
-      if (!this.map.getLayer(CIRCLES)) this.map.addLayer(this.circleLayer, OWN_HALO);
+      if (!this.map.getLayer(CIRCLES) && !benchHidesCircles()) this.map.addLayer(this.circleLayer, OWN_HALO);
     });
     safely(() => {
       if (!this.map.getLayer(MARKERS)) this.map.addLayer(this.markerLayer, OWN_HALO);
