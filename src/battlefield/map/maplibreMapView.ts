@@ -102,12 +102,15 @@ class MapLibreMapView implements MapView {
     if (this.markers.remove(id)) this.markerLayer.changed();
   }
 
+  // A circle asks for a frame only if the change shows: in view, by a device pixel or more.
+
   setCircle(circle: MapCircle): void {
-    if (this.circles.setCircle(circle)) this.circleLayer.changed();
+    if (this.circles.setCircle(circle)) this.circleLayer.changed(this.circles.slotOf(circle.id));
   }
 
   removeCircle(id: string): void {
-    if (this.circles.remove(id)) this.circleLayer.changed();
+    const slot = this.circles.slotOf(id);
+    if (this.circles.remove(id)) this.circleLayer.changed(slot);
   }
 
   setTargetBounds(bounds: LatLngBounds | null): void {

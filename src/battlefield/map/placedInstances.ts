@@ -89,6 +89,11 @@ export class PlacedInstances {
     return this.slots.has(id);
   }
 
+  /** The slot that holds the id, if any. */
+  slotOf(id: string): number | undefined {
+    return this.slots.get(id);
+  }
+
   /** The id in that slot; undefined for a hole. */
   idAt(slot: number): string | undefined {
     return this.ids[slot];
