@@ -81,6 +81,13 @@
 // drawn with the app's own circle layer in both bare versions, so they differ in the markers alone). The
 // ratio compares the DOM-marker version with each of the app's.
 //
+// The circles' cost: at each size the real app runs again with its range circles left out of the map (a
+// switch that only this bench's build has: KESTRUNE_BENCH=1 at build time, and a global the bench's page
+// sets), and the bench prints "circle cost <size>: frame p50 with circles .., without .., ratio ..", then
+// the fragments a frame shades for the circles at a phone's 390 x 844 at ratio 3, which the circle layer
+// works out from what it draws at the camera of the end of the feed (and, to compare, what drawing every
+// circle as its whole square, blended over the others, would shade).
+//
 // Sizes (BENCH_SIZES=today,10x): "today" is 2,000 players and 10,000 coins, then 1,000 texts a second;
 // "10x" is 20,000 players and 100,000 coins, then 5,000 texts a second, the real app alone (DOM markers
 // at that size would take minutes a frame). After each feed the bench taps the map 200 times at seeded

@@ -39,8 +39,8 @@ export const POLYGON_SHARE_OF_SQUARE = (CIRCLE_SIDES * Math.tan(Math.PI / CIRCLE
 
 /** The coverage picture may take this many fragments per screen pixel. */
 const COVERAGE_BUDGET = 2;
-/** Coarser than this the soft edges would show as steps. */
-const COARSEST = 32;
+/** Coarser than this the soft edges would show as steps (a crowd of 8,000 circles on one spot). */
+const COARSEST = 64;
 
 /**
  * How many screen pixels, across and down, one pixel of the coverage picture stands for: the least that
