@@ -30,10 +30,12 @@ import { MarkerPictures } from './markerPictures.ts';
 import { RangeCircleLayer } from './rangeCircleLayer.ts';
 import { CircleInstances } from './rangeCircles.ts';
 import { safely } from './safely.ts';
+import { ViewWatch } from './viewWatch.ts';
 
 class MapLibreMapView implements MapView {
   private readonly map: maplibregl.Map;
   private readonly ownHalo: OwnHalo;
+  private readonly view: ViewWatch;
   private readonly markers = new MarkerInstances();
   private readonly pictures: MarkerPictures;
   private readonly markerLayer: MarkerLayer;
@@ -48,6 +50,7 @@ class MapLibreMapView implements MapView {
     const notice = new OfflineNotice();
     this.map = createMapLibreMap(options, notice, () => this.targetBounds);
     this.ownHalo = new OwnHalo(this.map);
+    this.view = new ViewWatch(this.map);
     this.pictures = new MarkerPictures(this.map.getPixelRatio(), () => this.markerLayer.changed());
     this.markerLayer = new MarkerLayer(MARKERS, this.markers, this.pictures);
     this.style = new StyleLoader(this.map, {
@@ -90,16 +93,19 @@ class MapLibreMapView implements MapView {
     this.style.setStyleOverrides(text);
   }
 
-  // A change asks the map for a frame; a marker or circle set again as it stands asks for nothing.
+  // A change asks the map for a frame only when it shows; a marker or circle set again as it stands, or
+  // one far off screen, asks for nothing.
 
   setMarker(marker: MapMarker): void {
     this.ownHalo.set(marker);
-    if (this.markers.set(marker)) this.markerLayer.changed();
+    const before = this.markers.placeOf(marker.id);
+    if (this.markers.set(marker) && this.view.markerShows(before, marker)) this.markerLayer.changed();
   }
 
   removeMarker(id: string): void {
     this.ownHalo.remove(id);
-    if (this.markers.remove(id)) this.markerLayer.changed();
+    const before = this.markers.placeOf(id);
+    if (this.markers.remove(id) && this.view.markerShows(before)) this.markerLayer.changed();
   }
 
   // A circle asks for a frame only if the change shows: in view, by a device pixel or more.

@@ -94,6 +94,13 @@ export class PlacedInstances {
     return this.slots.get(id);
   }
 
+  /** The place of the id in Mercator units, if it is held. */
+  placeOf(id: string): { x: number; y: number } | undefined {
+    const slot = this.slots.get(id);
+    if (slot === undefined) return undefined;
+    return { x: this.places[2 * slot] ?? 0, y: this.places[2 * slot + 1] ?? 0 };
+  }
+
   /** The id in that slot; undefined for a hole. */
   idAt(slot: number): string | undefined {
     return this.ids[slot];
