@@ -94,8 +94,11 @@ describe('the circles’ area in view', () => {
       ...[0.005, 0.01, 0, 0], // a hole
       ...[0.05, 0.01, r, 0.3], // far east
     ]);
-    const figures = circlesInView(data, 4, origin, view, perUnit);
+    const slots = new Uint32Array(5);
+    const figures = circlesInView(data, 4, origin, view, perUnit, slots);
     expect(figures.inView).toBe(2);
+    // only these are drawn
+    expect([...slots.subarray(0, 2)]).toEqual([0, 1]);
     expect(figures.squarePixels / square(r)).toBeCloseTo(1.5, 3);
     expect(figures.circlePixels / figures.squarePixels).toBeCloseTo((8 * Math.tan(Math.PI / 8)) / 4, 9);
   });

@@ -71,6 +71,7 @@ export interface CoverageFigures {
 /**
  * The circles' area in view, from what the layer draws: `floats` numbers per circle, x and y from
  * `origin`, radius, opacity (nothing drawn without). `pixelsPerUnit` are screen pixels per Mercator unit.
+ * The slots of the circles in view go to `slots`, when given (room for every circle).
  */
 export function circlesInView(
   data: Float32Array,
@@ -78,6 +79,7 @@ export function circlesInView(
   origin: { x: number; y: number },
   view: MercatorRect,
   pixelsPerUnit: number,
+  slots?: Uint32Array,
 ): CoverageFigures {
   let inView = 0;
   let squareUnits = 0;
@@ -89,6 +91,7 @@ export function circlesInView(
     const width = Math.min(x + radius, view.east) - Math.max(x - radius, view.west);
     const height = Math.min(y + radius, view.south) - Math.max(y - radius, view.north);
     if (width <= 0 || height <= 0) continue;
+    if (slots) slots[inView] = at / floats;
     inView++;
     squareUnits += width * height;
   }

@@ -67,6 +67,8 @@ export class PlacedQuads {
   private capacity = 0;
   /** The corners of the quads being sent, reused from frame to frame. */
   private scratch = new Float32Array(0);
+  /** The triangles of the shapes drawn by `drawSlots`, reused from frame to frame. */
+  private chosen = new Uint32Array(0);
 
   constructor(
     gl: WebGL2RenderingContext,
@@ -105,6 +107,30 @@ export class PlacedQuads {
     this.upload(gl);
     const count = this.instances.count;
     if (count > 0) gl.drawElements(gl.TRIANGLES, this.triangles.length * count, gl.UNSIGNED_INT, 0);
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  /**
+   * Sends what changed and draws the shapes of the first `count` of `slots` alone: a software driver
+   * sets up every triangle it is given, in view or not, so a layer that knows what is in view says so.
+   */
+  drawSlots(gl: WebGL2RenderingContext, slots: Uint32Array, count: number): void {
+    gl.bindVertexArray(this.vao);
+    this.upload(gl);
+    const triangles = this.triangles;
+    const per = triangles.length;
+    if (this.chosen.length < count * per) this.chosen = new Uint32Array(2 * count * per);
+    const out = this.chosen;
+    const corners = this.cornersPerShape;
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      const first = (slots[i] ?? 0) * corners;
+      for (let k = 0; k < per; k++) out[at++] = first + (triangles[k] ?? 0);
+    }
+    // the element buffer then holds these shapes alone (the vertex array keeps it bound)
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, out.subarray(0, at), gl.STREAM_DRAW);
+    if (at > 0) gl.drawElements(gl.TRIANGLES, at, gl.UNSIGNED_INT, 0);
     gl.bindVertexArray(null);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }

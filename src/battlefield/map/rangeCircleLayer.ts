@@ -93,6 +93,8 @@ export class RangeCircleLayer implements CustomLayerInterface {
   private readonly redraw = new CircleRedraw();
   /** Whether this frame's count found a circle in view, so that the screen is to be tinted. */
   private counted = false;
+  /** The slots of the circles in view this frame: only they are drawn. */
+  private inView = new Uint32Array(0);
 
   constructor(
     readonly id: string,
@@ -162,7 +164,15 @@ export class RangeCircleLayer implements CustomLayerInterface {
     this.redraw.drew({ data, floats: CIRCLE_FLOATS, origin, view, pixelsPerUnit });
     const width = gl.drawingBufferWidth;
     const height = gl.drawingBufferHeight;
-    const { inView, circlePixels } = circlesInView(data, CIRCLE_FLOATS, origin, view, pixelsPerUnit);
+    if (this.inView.length < this.circles.count) this.inView = new Uint32Array(2 * this.circles.count);
+    const { inView, circlePixels } = circlesInView(
+      data,
+      CIRCLE_FLOATS,
+      origin,
+      view,
+      pixelsPerUnit,
+      this.inView,
+    );
     if (inView === 0 || width <= 0 || height <= 0) return;
     const scale = coverageScale(circlePixels, width * height);
     if (!this.target.bind(gl, Math.ceil(width / scale), Math.ceil(height / scale))) return;
@@ -177,7 +187,7 @@ export class RangeCircleLayer implements CustomLayerInterface {
     // the camera's matrix for coordinates of a world one unit wide (the flat map's)
     const world = options.defaultProjectionData.mainMatrix;
     gl.uniformMatrix4fv(r.matrix, false, originMatrix(world, origin.x, origin.y));
-    r.polygons.draw(gl);
+    r.polygons.drawSlots(gl, this.inView, inView);
     this.counted = true;
   }
 
