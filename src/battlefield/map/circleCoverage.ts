@@ -2,8 +2,9 @@
 // octagon fitted around it (the fragment shader keeps the disc), counted into a coverage picture smaller
 // than the screen, half a level per circle, which the graphics card's own clamping stops at two circles;
 // one pass over the screen then tints the ground by that count. The coverage picture is made coarser the
-// more circle area there is in view, so that it never takes more fragments than twice the screen's: a
-// lone circle is counted at the screen's own resolution, with today's soft one-pixel edge, and a crowd,
+// more circle area there is in view, so that it never takes more fragments than half the screen's: a
+// small circle is counted at the screen's own resolution, with a soft one-pixel edge, one filling the
+// view at half of it (an edge two pixels soft), and a crowd,
 // whose ground lies under two circles nearly everywhere, at a resolution where its few edges blur a little.
 
 /** Sides of the polygon around each circle: an octagon has 5 % more area than the disc, a square 27 %. */
@@ -37,8 +38,11 @@ export function circlePolygon(sides = CIRCLE_SIDES): { corners: number[]; triang
 /** The polygon's area as a share of its bounding square's. */
 export const POLYGON_SHARE_OF_SQUARE = (CIRCLE_SIDES * Math.tan(Math.PI / CIRCLE_SIDES)) / 4;
 
-/** The coverage picture may take this many fragments per screen pixel. */
-const COVERAGE_BUDGET = 2;
+/**
+ * The coverage picture may take this many fragments per screen pixel: with the pass over the screen, a
+ * frame's circles cost about one and a half full-screen layers, however many overlap.
+ */
+const COVERAGE_BUDGET = 0.5;
 /** Coarser than this the soft edges would show as steps (a crowd of 8,000 circles on one spot). */
 const COARSEST = 64;
 
