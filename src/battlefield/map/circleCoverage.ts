@@ -44,7 +44,7 @@ export const POLYGON_SHARE_OF_SQUARE = (CIRCLE_SIDES * Math.tan(Math.PI / CIRCLE
  */
 const COVERAGE_BUDGET = 0.5;
 /** Coarser than this the soft edges would show as steps (a crowd of 8,000 circles on one spot). */
-const COARSEST = 64;
+const COARSEST = 128;
 
 /**
  * How many screen pixels, across and down, one pixel of the coverage picture stands for: the least that
