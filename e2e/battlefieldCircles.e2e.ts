@@ -102,11 +102,21 @@ test('a battlefield where nothing moves draws no frame; a rival walking in view 
       message: 'the rival drawn',
     })
     .toBeGreaterThan(0.2);
-  // the own reports keep coming while the player stands: none of them changes what is drawn
+  // The own reports keep coming (one every 2 s at least) while the player stands: none of them changes
+  // what is drawn, so some 4 s go by without a frame. (The other tests' players, far off, may still make
+  // the map draw a new pin picture of theirs now and then: a window with such a frame is tried again.)
   await page.waitForTimeout(2_000);
+  await expect
+    .poll(
+      async () => {
+        const start = await framesDrawn(page);
+        await page.waitForTimeout(4_000);
+        return (await framesDrawn(page)) - start;
+      },
+      { message: 'a 4 s window without a frame', timeout: 40_000, intervals: [0] },
+    )
+    .toBe(0);
   const before = await framesDrawn(page);
-  await page.waitForTimeout(4_000);
-  expect((await framesDrawn(page)) - before).toBe(0);
 
   await reportPosition(rival, offset(here, 160, 90));
   await expect.poll(async () => (await framesDrawn(page)) - before).toBeGreaterThan(0);
