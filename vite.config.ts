@@ -5,6 +5,8 @@ import { deliveryPlugin } from './build/deliveryPlugin.ts';
 
 export default defineConfig({
   plugins: [react(), cspPlugin(), deliveryPlugin()],
+  // the bench's switches (src/battlefield/map/benchSwitches.ts) exist only in a bench's build
+  define: { __KESTRUNE_BENCH__: JSON.stringify(process.env.KESTRUNE_BENCH === '1') },
   build: {
     target: 'es2022',
     rollupOptions: {

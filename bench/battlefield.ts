@@ -81,6 +81,13 @@
 // drawn with the app's own circle layer in both bare versions, so they differ in the markers alone). The
 // ratio compares the DOM-marker version with each of the app's.
 //
+// The circles' cost: at each size the real app runs again with its range circles left out of the map (a
+// switch that only this bench's build has: KESTRUNE_BENCH=1 at build time, and a global the bench's page
+// sets), and the bench prints "circle cost <size>: frame p50 with circles .., without .., ratio ..", then
+// the fragments a frame shades for the circles at a phone's 390 x 844 at ratio 3, which the circle layer
+// works out from what it draws at the camera of the end of the feed (and, to compare, what drawing every
+// circle as its whole square, blended over the others, would shade).
+//
 // Sizes (BENCH_SIZES=today,10x): "today" is 2,000 players and 10,000 coins, then 1,000 texts a second;
 // "10x" is 20,000 players and 100,000 coins, then 5,000 texts a second, the real app alone (DOM markers
 // at that size would take minutes a frame). After each feed the bench taps the map 200 times at seeded
@@ -181,7 +188,18 @@ interface Figures {
   /** The page's JavaScript heap once the feed was read. */
   heapMB: number;
   pageErrors: number;
+  /** Fragments a frame shades for the range circles at a phone's window, computed by the page from what it draws. */
+  circleFragments?: CircleFragments;
 }
+
+/** What the circle layer shades a frame for the circles in view at a given window, and whole quads for each. */
+interface CircleFragments {
+  drawn: number;
+  wholeQuads: number;
+}
+
+/** The phone the circles' fragments are counted for: 390 x 844 CSS pixels at a device pixel ratio of 3. */
+const PHONE = { width: 390, height: 844, ratio: 3 };
 
 // ---- helpers ------------------------------------------------------------------------------------------
 
@@ -525,7 +543,7 @@ async function measure(
 
 // ---- the versions -------------------------------------------------------------------------------------
 
-async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+async function newContext(browser: Browser, baseURL: string, hideCircles = false): Promise<BrowserContext> {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext({
     ...pixel,
@@ -535,6 +553,11 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
     permissions: ['geolocation'],
   });
   await context.addInitScript(installProbe);
+  if (hideCircles) {
+    await context.addInitScript(() => {
+      (window as unknown as { kestruneBenchHideCircles: boolean }).kestruneBenchHideCircles = true;
+    });
+  }
   return context;
 }
 
@@ -543,8 +566,9 @@ async function realApp(
   baseURL: string,
   liveUrl: string,
   size: FieldSize,
+  hideCircles = false,
 ): Promise<Figures> {
-  const context = await newContext(browser, baseURL);
+  const context = await newContext(browser, baseURL, hideCircles);
   try {
     const page = await context.newPage();
     let errors = 0;
@@ -567,8 +591,8 @@ async function realApp(
     await page.locator('[data-testid="battlefield-map"] canvas').waitFor({ timeout: 30_000 });
     await until('the live listener', () => probe(page, 'listening'), 10_000);
     await sleep(1500);
-    return await measure(
-      'app: own marker layer (real battlefield)',
+    const figures = await measure(
+      hideCircles ? 'twin: app with the circles hidden' : 'app: own marker layer (real battlefield)',
       browser,
       context,
       page,
@@ -577,6 +601,17 @@ async function realApp(
       size,
       () => errors,
     );
+    // a build without the circle layer's count (the one before it) says nothing here
+    const fragments = await page.evaluate(
+      ({ width, height, ratio }) =>
+        (
+          window as unknown as {
+            kestruneBenchCircleFragments?: (w: number, h: number, r: number) => CircleFragments;
+          }
+        ).kestruneBenchCircleFragments?.(width, height, ratio),
+      PHONE,
+    );
+    return { ...figures, ...(fragments ? { circleFragments: fragments } : {}) };
   } finally {
     await context.close();
   }
@@ -709,6 +744,28 @@ function ratios(dom: Figures, layers: Figures): string {
   return `DOM markers vs ${layers.version}: main ms/text ${x(dom.mainMsPerText, layers.mainMsPerText)}, without GPU wait ${x(dom.ownMsPerText, layers.ownMsPerText)} (and read-back ${x(dom.ownWithoutReadBackMsPerText, layers.ownWithoutReadBackMsPerText)}), script ${x(dom.scriptMsPerText, layers.scriptMsPerText)}, handler ms/text ${x(dom.handlerMsPerText, layers.handlerMsPerText)}, longest task ${x(dom.longestTaskMs, layers.longestTaskMs)}, frame p95 ${x(dom.frameP95, layers.frameP95)}`;
 }
 
+/** The circles' share of a frame at each size: the app's frame p50 beside its circles-hidden twin's. */
+function circleCost(rows: Figures[]): string[] {
+  return rows.flatMap((withCircles) => {
+    if (!withCircles.version.startsWith('app')) return [];
+    const without = rows.find((r) => r.size === withCircles.size && r.version.startsWith('twin'));
+    if (!without) return [];
+    const label = withCircles.size.label;
+    const ratio = withCircles.frameP50 / without.frameP50;
+    const lines = [
+      `circle cost ${label}: frame p50 with circles ${withCircles.frameP50.toFixed(1)} ms, without ${without.frameP50.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+    ];
+    const fragments = withCircles.circleFragments;
+    const million = (n: number) => (n / 1e6).toFixed(1);
+    lines.push(
+      fragments
+        ? `circle fragments ${label} at ${PHONE.width} x ${PHONE.height}, ratio ${PHONE.ratio}: ${million(fragments.drawn)} million a frame (whole quads blended one over another: ${million(fragments.wholeQuads)} million)`
+        : `circle fragments ${label}: - (this build does not count them)`,
+    );
+    return lines;
+  });
+}
+
 // ---- main ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -726,6 +783,7 @@ async function main(): Promise<void> {
     name: 'bench-battlefield',
     outDir: OUT_DIR,
     ports,
+    settings: { KESTRUNE_BENCH: '1' },
     reuse: !!process.env.BENCH_SKIP_BUILD,
     build: {
       ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
@@ -763,6 +821,10 @@ async function main(): Promise<void> {
         console.log(`Bare page, DOM markers, ${at} ...`);
         rows.push(await barePage(browser, baseURL, liveUrl, 'dom', size));
       }
+      if (versions.includes('app')) {
+        console.log(`Real app with the circles hidden, ${at} ...`);
+        rows.push(await realApp(browser, baseURL, liveUrl, size, true));
+      }
       console.log(table(rows));
     }
   } finally {
@@ -773,6 +835,7 @@ async function main(): Promise<void> {
     `\n${sizes.map((z) => `${z.label}: ${z.players} players, ${z.coins} coins, then ${z.textsPerSecond} texts/s`).join('; ')}, each for ${FEED_SECONDS} s (targets: main < 0.05 ms/text, no task over 50 ms; a tap at most 2 ms, page heap at most 150 MB, script per text at ten times no worse than today's)\n`,
   );
   console.log(table(rows));
+  console.log(`\n${circleCost(rows).join('\n')}`);
   const apps = rows.filter((r) => r.version.startsWith('app'));
   if (apps.length > 1) console.log(`\nThe app at each size, side by side:\n${sideBySide(apps)}`);
   const [app, layers, dom] = rows;
@@ -782,9 +845,9 @@ async function main(): Promise<void> {
 }
 
 const watchdog = setTimeout(() => {
-  console.error('The bench ran over 12 minutes: stopped.');
+  console.error('The bench ran over 20 minutes: stopped.');
   process.exit(2);
-}, 720_000);
+}, 1_200_000);
 watchdog.unref();
 
 main().then(

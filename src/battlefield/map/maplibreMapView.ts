@@ -8,6 +8,7 @@
 //   (maplibreOwnHalo.ts);
 // - the range circles, a layer drawn from a typed array (rangeCircleLayer.ts).
 import type * as maplibregl from 'maplibre-gl';
+import { benchHidesCircles } from './benchSwitches.ts';
 import { CIRCLES, MARKERS, OWN_HALO } from './gameStyle.ts';
 import { createMapLibreMap, toMapLibreZoom } from './maplibreMap.ts';
 import { listenForMarkerTaps } from './maplibreMarkerTaps.ts';
@@ -30,10 +31,12 @@ import { MarkerPictures } from './markerPictures.ts';
 import { RangeCircleLayer } from './rangeCircleLayer.ts';
 import { CircleInstances } from './rangeCircles.ts';
 import { safely } from './safely.ts';
+import { ViewWatch } from './viewWatch.ts';
 
 class MapLibreMapView implements MapView {
   private readonly map: maplibregl.Map;
   private readonly ownHalo: OwnHalo;
+  private readonly view: ViewWatch;
   private readonly markers = new MarkerInstances();
   private readonly pictures: MarkerPictures;
   private readonly markerLayer: MarkerLayer;
@@ -48,6 +51,7 @@ class MapLibreMapView implements MapView {
     const notice = new OfflineNotice();
     this.map = createMapLibreMap(options, notice, () => this.targetBounds);
     this.ownHalo = new OwnHalo(this.map);
+    this.view = new ViewWatch(this.map);
     this.pictures = new MarkerPictures(this.map.getPixelRatio(), () => this.markerLayer.changed());
     this.markerLayer = new MarkerLayer(MARKERS, this.markers, this.pictures);
     this.style = new StyleLoader(this.map, {
@@ -74,7 +78,7 @@ class MapLibreMapView implements MapView {
   private onStyleLoaded(): void {
     if (this.destroyed) return;
     safely(() => {
-      if (!this.map.getLayer(CIRCLES)) this.map.addLayer(this.circleLayer, OWN_HALO);
+      if (!this.map.getLayer(CIRCLES) && !benchHidesCircles()) this.map.addLayer(this.circleLayer, OWN_HALO);
     });
     safely(() => {
       if (!this.map.getLayer(MARKERS)) this.map.addLayer(this.markerLayer, OWN_HALO);
@@ -90,22 +94,28 @@ class MapLibreMapView implements MapView {
     this.style.setStyleOverrides(text);
   }
 
-  // A change asks the map for a frame; a marker or circle set again as it stands asks for nothing.
+  // A change asks the map for a frame only when it shows; a marker or circle set again as it stands, or
+  // one far off screen, asks for nothing.
 
   setMarker(marker: MapMarker): void {
-    if (this.markers.set(marker)) this.markerLayer.changed();
+    const before = this.markers.placeOf(marker.id);
+    if (this.markers.set(marker) && this.view.markerShows(before, marker)) this.markerLayer.changed();
   }
 
   removeMarker(id: string): void {
-    if (this.markers.remove(id)) this.markerLayer.changed();
+    const before = this.markers.placeOf(id);
+    if (this.markers.remove(id) && this.view.markerShows(before)) this.markerLayer.changed();
   }
 
+  // A circle asks for a frame only if the change shows: in view, by a device pixel or more.
+
   setCircle(circle: MapCircle): void {
-    if (this.circles.setCircle(circle)) this.circleLayer.changed();
+    if (this.circles.setCircle(circle)) this.circleLayer.changed(this.circles.slotOf(circle.id));
   }
 
   removeCircle(id: string): void {
-    if (this.circles.remove(id)) this.circleLayer.changed();
+    const slot = this.circles.slotOf(id);
+    if (this.circles.remove(id)) this.circleLayer.changed(slot);
   }
 
   setOwnPosition(place: LatLng | null): void {

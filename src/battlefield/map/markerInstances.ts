@@ -79,6 +79,15 @@ export class MarkerInstances {
     return target.set(marker.id, marker.lat, marker.lng, [pictureOf(marker.icon), opacity]);
   }
 
+  /** Where the marker is held, in Mercator units, if it is. */
+  placeOf(id: string): { x: number; y: number } | undefined {
+    for (const layer of this.layers) {
+      const place = layer.instances.placeOf(id);
+      if (place) return place;
+    }
+    return undefined;
+  }
+
   /** Returns whether there was such a marker. */
   remove(id: string): boolean {
     return this.layers.some((layer) => layer.instances.remove(id));

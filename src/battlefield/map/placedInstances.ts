@@ -89,6 +89,18 @@ export class PlacedInstances {
     return this.slots.has(id);
   }
 
+  /** The slot that holds the id, if any. */
+  slotOf(id: string): number | undefined {
+    return this.slots.get(id);
+  }
+
+  /** The place of the id in Mercator units, if it is held. */
+  placeOf(id: string): { x: number; y: number } | undefined {
+    const slot = this.slots.get(id);
+    if (slot === undefined) return undefined;
+    return { x: this.places[2 * slot] ?? 0, y: this.places[2 * slot + 1] ?? 0 };
+  }
+
   /** The id in that slot; undefined for a hole. */
   idAt(slot: number): string | undefined {
     return this.ids[slot];

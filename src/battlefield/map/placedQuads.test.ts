@@ -100,6 +100,28 @@ describe('the quads of the map’s own layers', () => {
     ]);
   });
 
+  it('draw only the slots asked for, each with its shape’s own triangles', () => {
+    const instances = new PlacedInstances(3, [-1]);
+    for (const [i, id] of ['a', 'b', 'c'].entries()) instances.set(id, 0, i / 100, [i]);
+    const { gl, log } = recordingContext();
+    let indices: number[] = [];
+    const record = gl.bufferData.bind(gl);
+    gl.bufferData = ((target: number, data: number | Uint32Array, usage: number) => {
+      if (target === 2 && typeof data !== 'number') indices = [...data];
+      record(target, data as never, usage);
+    }) as typeof gl.bufferData;
+    // a triangle of three corners per instance
+    const shapes = new PlacedQuads(gl, {}, instances, {
+      corner: 'a_corner',
+      corners: [0, 0, 1, 0, 0, 1],
+      triangles: [0, 1, 2],
+      instance: 'a_marker',
+    });
+    shapes.drawSlots(gl, new Uint32Array([2, 0, 1]), 2);
+    expect(indices).toEqual([6, 7, 8, 0, 1, 2]);
+    expect(log.at(-1)).toBe('draw 6');
+  });
+
   it('make two triangles of each quad’s four corners', () => {
     expect([...quadIndices(2)]).toEqual([0, 1, 2, 2, 1, 3, 4, 5, 6, 6, 5, 7]);
   });

@@ -42,8 +42,10 @@ export function originMatrix(mvp: ArrayLike<number>, ox: number, oy: number): Fl
 export interface QuadAttributes {
   /** The attribute a corner goes to: (0, 0), (1, 0), (0, 1), (1, 1), or the square's given by `corners`. */
   corner: string;
-  /** The four corners in that order (x, y pairs). */
+  /** The four corners in that order (x, y pairs), or a polygon's corners with its `triangles`. */
   corners: readonly number[];
+  /** The triangles of a shape other than a quad, as indices into its corners. */
+  triangles?: readonly number[];
   /** The attribute an instance's numbers go to (as many as the instances hold per slot, up to four). */
   instance: string;
 }
@@ -51,17 +53,22 @@ export interface QuadAttributes {
 /** Two triangles per quad, from its corners in the order bottom left, bottom right, top left, top right. */
 const QUAD_INDICES = [0, 1, 2, 2, 1, 3];
 
-/** One array of instances on the graphics card, a quad each. */
+/** One array of instances on the graphics card, a quad (or another shape) each. */
 export class PlacedQuads {
   private readonly vao: WebGLVertexArrayObject;
   private readonly vertices: WebGLBuffer;
   private readonly indices: WebGLBuffer;
   /** Numbers per corner: the corner's two and the instance's. */
   private readonly stride: number;
+  /** Corners and triangle indices per shape. */
+  private readonly cornersPerShape: number;
+  private readonly triangles: readonly number[];
   /** How many quads the buffers have room for. */
   private capacity = 0;
   /** The corners of the quads being sent, reused from frame to frame. */
   private scratch = new Float32Array(0);
+  /** The triangles of the shapes drawn by `drawSlots`, reused from frame to frame. */
+  private chosen = new Uint32Array(0);
 
   constructor(
     gl: WebGL2RenderingContext,
@@ -77,6 +84,8 @@ export class PlacedQuads {
     this.vertices = vertices;
     this.indices = indices;
     this.stride = 2 + instances.floats;
+    this.cornersPerShape = attributes.corners.length / 2;
+    this.triangles = attributes.triangles ?? QUAD_INDICES;
     gl.bindVertexArray(vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
     const corner = gl.getAttribLocation(program, attributes.corner);
@@ -97,7 +106,31 @@ export class PlacedQuads {
     gl.bindVertexArray(this.vao);
     this.upload(gl);
     const count = this.instances.count;
-    if (count > 0) gl.drawElements(gl.TRIANGLES, 6 * count, gl.UNSIGNED_INT, 0);
+    if (count > 0) gl.drawElements(gl.TRIANGLES, this.triangles.length * count, gl.UNSIGNED_INT, 0);
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  /**
+   * Sends what changed and draws the shapes of the first `count` of `slots` alone: a software driver
+   * sets up every triangle it is given, in view or not, so a layer that knows what is in view says so.
+   */
+  drawSlots(gl: WebGL2RenderingContext, slots: Uint32Array, count: number): void {
+    gl.bindVertexArray(this.vao);
+    this.upload(gl);
+    const triangles = this.triangles;
+    const per = triangles.length;
+    if (this.chosen.length < count * per) this.chosen = new Uint32Array(2 * count * per);
+    const out = this.chosen;
+    const corners = this.cornersPerShape;
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      const first = (slots[i] ?? 0) * corners;
+      for (let k = 0; k < per; k++) out[at++] = first + (triangles[k] ?? 0);
+    }
+    // the element buffer then holds these shapes alone (the vertex array keeps it bound)
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, out.subarray(0, at), gl.STREAM_DRAW);
+    if (at > 0) gl.drawElements(gl.TRIANGLES, at, gl.UNSIGNED_INT, 0);
     gl.bindVertexArray(null);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);
   }
@@ -115,20 +148,29 @@ export class PlacedQuads {
     gl.bindBuffer(gl.ARRAY_BUFFER, this.vertices);
     if (count > this.capacity) {
       this.capacity = Math.max(64, 2 * count);
-      gl.bufferData(gl.ARRAY_BUFFER, this.capacity * 4 * this.stride * 4, gl.DYNAMIC_DRAW);
+      gl.bufferData(gl.ARRAY_BUFFER, this.capacity * this.cornersPerShape * this.stride * 4, gl.DYNAMIC_DRAW);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.corners(0, count));
       // the element buffer is bound with the vertex array
-      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, quadIndices(this.capacity), gl.STATIC_DRAW);
+      gl.bufferData(
+        gl.ELEMENT_ARRAY_BUFFER,
+        shapeIndices(this.capacity, this.cornersPerShape, this.triangles),
+        gl.STATIC_DRAW,
+      );
       return;
     }
     for (const { from, to } of ranges)
-      gl.bufferSubData(gl.ARRAY_BUFFER, from * 4 * this.stride * 4, this.corners(from, to));
+      gl.bufferSubData(
+        gl.ARRAY_BUFFER,
+        from * this.cornersPerShape * this.stride * 4,
+        this.corners(from, to),
+      );
   }
 
   /** The four corners of the quads of slots [from, to), each with its instance's numbers. */
   private corners(from: number, to: number): Float32Array {
     const floats = this.instances.floats;
-    const size = (to - from) * 4 * this.stride;
+    const perShape = this.cornersPerShape;
+    const size = (to - from) * perShape * this.stride;
     if (this.scratch.length < size) this.scratch = new Float32Array(Math.max(size, 2 * this.scratch.length));
     const out = this.scratch;
     const data = this.instances.array;
@@ -136,7 +178,7 @@ export class PlacedQuads {
     let at = 0;
     for (let slot = from; slot < to; slot++) {
       const source = slot * floats;
-      for (let corner = 0; corner < 4; corner++) {
+      for (let corner = 0; corner < perShape; corner++) {
         out[at++] = square[2 * corner] ?? 0;
         out[at++] = square[2 * corner + 1] ?? 0;
         for (let i = 0; i < floats; i++) out[at++] = data[source + i] ?? 0;
@@ -148,8 +190,14 @@ export class PlacedQuads {
 
 /** The triangles of `quads` quads. */
 export function quadIndices(quads: number): Uint32Array {
-  const indices = new Uint32Array(6 * quads);
-  for (let quad = 0; quad < quads; quad++)
-    for (let i = 0; i < 6; i++) indices[6 * quad + i] = 4 * quad + (QUAD_INDICES[i] ?? 0);
+  return shapeIndices(quads, 4, QUAD_INDICES);
+}
+
+/** The triangles of `shapes` shapes of `corners` corners each, every one made of `triangles`. */
+export function shapeIndices(shapes: number, corners: number, triangles: readonly number[]): Uint32Array {
+  const per = triangles.length;
+  const indices = new Uint32Array(per * shapes);
+  for (let shape = 0; shape < shapes; shape++)
+    for (let i = 0; i < per; i++) indices[per * shape + i] = corners * shape + (triangles[i] ?? 0);
   return indices;
 }
