@@ -36,7 +36,8 @@
 // handing it over.
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { DEFAULT_PLAY_AREA } from '../devserver/server.ts';
-import { defenderNotice, LIVE_FIELD_LIMITS, positionReport } from '../src/server/liveMessages.ts';
+import { LIVE_FIELD_LIMITS } from '../src/server/liveFields.ts';
+import { defenderNotice, positionReport } from '../src/server/liveMessages.ts';
 import { DEFENDING_PLAYERS_KEPT, KEPT_TEXT_BYTES, MARKER_CAPS } from '../src/battlefield/keptBounds.ts';
 import { buildApp, HOST, serveApp } from '../testkit/appUnderTest.ts';
 import { launchChromium } from '../testkit/chromium.ts';

@@ -11,9 +11,8 @@ import {
   hello,
   killNotice,
   positionReport,
-  recognise,
-  type OwnIdentity,
 } from '../src/server/liveMessages.ts';
+import { recognise, type OwnIdentity } from '../src/server/liveRecognition.ts';
 
 let seed = 42;
 function random(): number {

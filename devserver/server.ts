@@ -1,28 +1,23 @@
-// The local game server: the REST API on one port, the live channel on another, bots and free coins,
-// development endpoints, and the built app on the same origin.
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+// The local game server put together and started: the REST API on one port, the live channel on another,
+// bots and free coins, development endpoints, and the built app on the same origin.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
 import { Accounts, type NewAccount } from './accounts.ts';
-import { appFileCacheControl } from './appFiles.ts';
-import { appContentSecurityPolicy, hasOwnPolicy, readMapHosts } from './appPolicy.ts';
 import { registerApiRoutes } from './apiRoutes.ts';
 import { Battle } from './battle.ts';
 import { registerDevRoutes } from './devRoutes.ts';
-import { NO_FAULTS, requestFault, type Faults } from './faults.ts';
+import { NO_FAULTS, type Faults } from './faults.ts';
 import type { LatLng } from './geo.ts';
-import { sendJson } from './http.ts';
 import { LiveChannel } from './liveChannel.ts';
 import { LIVE_LIMITS, type LiveLimits } from './liveLimits.ts';
 import { guardDevRoutes, refusalOf } from './originGuard.ts';
-import { redactUrl } from './redact.ts';
 import { Store } from './store.ts';
 import { Wallet } from './wallet.ts';
-import { installPageHeaders, NO_FRAMING_POLICY } from './pageHeaders.ts';
+import { installPageHeaders } from './pageHeaders.ts';
 import { guardHostNames, knowsHost } from './knownHosts.ts';
+import { installLogAndFaults } from './requestLogAndFaults.ts';
+import { appPagePolicy, installStaticApp } from './staticApp.ts';
 
 export interface GameServerOptions {
   /** HTTP port; 0 picks a free one. Default 8000. */
@@ -238,90 +233,4 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return closing;
     },
   };
-}
-
-function installLogAndFaults(
-  app: FastifyInstance,
-  log: (line: string) => void,
-  requestLog: boolean,
-  faults: () => Faults,
-): void {
-  const started = new WeakMap<object, number>();
-  app.addHook('onRequest', async (request, reply) => {
-    started.set(request, performance.now());
-    if (!request.url.startsWith('/api/')) return;
-    const fault = requestFault(request.headers['x-dev-fault'], request.headers['x-dev-delay-ms'], faults());
-    if (fault.http === 'slow') await new Promise((done) => setTimeout(done, fault.delayMs));
-    if (fault.http === '500') {
-      return sendJson(reply, 500, { status: 'error', message: 'Server Error' });
-    }
-    if (fault.http === 'non-json') {
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Bad gateway</title><h1>Bad gateway</h1>');
-    }
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    if (!requestLog) return;
-    const ms = performance.now() - (started.get(request) ?? performance.now());
-    log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms.toFixed(0)}ms`);
-  });
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (code >= 500)
-      log(`Error on ${request.method} ${redactUrl(request.url)}: ${error.message ?? 'unknown'}`);
-    return sendJson(reply, code, { status: 'error', message: code >= 500 ? 'Server Error' : 'Bad request.' });
-  });
-}
-
-/**
- * A build that writes its own policy into the page knows its hosts; one that does not leaves them to this
- * server, which knows the host the page was asked for and the live channel's port.
- */
-function appPagePolicy(
-  staticDir: string | undefined,
-  livePort: () => number,
-): (request: FastifyRequest) => string {
-  const page = staticDir === undefined ? undefined : join(resolve(staticDir), 'index.html');
-  if (page !== undefined && existsSync(page) && hasOwnPolicy(readFileSync(page, 'utf8')))
-    return () => NO_FRAMING_POLICY;
-  const hostsFile = staticDir === undefined ? undefined : join(resolve(staticDir), 'map-hosts.json');
-  const mapHosts = readMapHosts(
-    hostsFile !== undefined && existsSync(hostsFile) ? readFileSync(hostsFile, 'utf8') : undefined,
-  );
-  return (request) => appContentSecurityPolicy(request.headers.host, livePort(), mapHosts);
-}
-
-const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Kestrune</title>
-<p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>), then reload.</p>`;
-
-async function installStaticApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
-  const root = staticDir === undefined ? undefined : resolve(staticDir);
-  const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
-  if (hasBuild)
-    // brotli or gzip copies made at build time are sent to browsers that accept them
-    await app.register(fastifyStatic, {
-      root,
-      wildcard: true,
-      index: 'index.html',
-      preCompressed: true,
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', appFileCacheControl(relative(root, path)));
-      },
-    });
-  app.setNotFoundHandler((request, reply) => {
-    // the app's root always gets the page (the static files fall through to here for a build without
-    // a compressed copy of it that the browser would accept)
-    const appRoot = request.url === '/' || request.url.startsWith('/?');
-    const wantsPage =
-      request.method === 'GET' &&
-      (appRoot ||
-        (!request.url.startsWith('/api/') &&
-          !request.url.startsWith('/dev/') &&
-          (request.headers.accept ?? '').includes('text/html')));
-    if (!wantsPage) return sendJson(reply, 404, { status: 'error', message: 'Not found.' });
-    if (!hasBuild) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD);
-    return reply.code(200).type('text/html; charset=utf-8').sendFile('index.html');
-  });
 }

@@ -12,7 +12,7 @@ import { offlineStyle } from '../../src/battlefield/map/offlineStyles.ts';
 import { RangeCircleLayer } from '../../src/battlefield/map/rangeCircleLayer.ts';
 import { CircleInstances } from '../../src/battlefield/map/rangeCircles.ts';
 import { CIRCLE_RADIUS_METRES, iconForCoinAmount, MarkerBoard } from '../../src/battlefield/markers.ts';
-import { recognise, type LiveEvent } from '../../src/server/liveMessages.ts';
+import { recognise, type LiveEvent } from '../../src/server/liveRecognition.ts';
 
 /** What the bench reads from the page. */
 interface BenchPage {

@@ -1,7 +1,7 @@
 // What each recognised live event does to the battlefield. The caller redraws once after all the events
 // of one batch, so their changes are drawn together.
 import type { LiveBatch } from '../server/liveBatch.ts';
-import { meaningFor, type LiveEvent, type OwnIdentity } from '../server/liveMessages.ts';
+import { meaningFor, type LiveEvent, type OwnIdentity } from '../server/liveRecognition.ts';
 import { noteDefendingPlayer } from './battlefieldValues.ts';
 import { iconForCoinAmount } from './markers.ts';
 import { beingAttacked, beKilled, ownSelfDestructReturned, type DeathScene } from './ownDeath.ts';

@@ -9,8 +9,8 @@ import {
   defenderNotice,
   killNotice,
   positionReport,
-  recognise,
 } from '../server/liveMessages.ts';
+import { recognise } from '../server/liveRecognition.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
 import type { BattlefieldScreen } from './battlefieldScreen.ts';

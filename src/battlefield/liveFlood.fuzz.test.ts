@@ -3,7 +3,8 @@
 // notices. The battlefield keeps only so much of it, and still plays afterwards.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { coinTaken, defenderNotice, LIVE_FIELD_LIMITS, positionReport } from '../server/liveMessages.ts';
+import { LIVE_FIELD_LIMITS } from '../server/liveFields.ts';
+import { coinTaken, defenderNotice, positionReport } from '../server/liveMessages.ts';
 import { fuzzRuns } from '../testing/fuzzRuns.ts';
 import { createBattlefield, OWN_TOKEN, type Battlefield } from './battlefieldFixture.ts';
 import { battlefieldValues } from './battlefieldValues.ts';

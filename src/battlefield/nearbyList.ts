@@ -3,7 +3,7 @@
 // buttons go through the same marker tap (and, for a player, the pin pill's action button) as a finger
 // on the map does, so the list changes nothing of what a tap, the pill, an attack or a pick-up do.
 import type { Position } from '../platform/ports.ts';
-import { parseWhole } from '../server/liveMessages.ts';
+import { parseWhole } from '../server/liveFields.ts';
 import { CollectAnnouncement } from './collectAnnouncement.ts';
 import { bearingDegrees, compassDirection, metresBetween } from './distances.ts';
 import type { Marker } from './markers.ts';

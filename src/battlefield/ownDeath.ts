@@ -1,7 +1,8 @@
 // What the live channel tells the player about themselves: a defence of theirs absorbed an attack, they
 // were killed, or their own self-destruct has come back.
 import type { Position } from '../platform/ports.ts';
-import { markerRemovalRequest, parseWhole, spreadRequest } from '../server/liveMessages.ts';
+import { parseWhole } from '../server/liveFields.ts';
+import { markerRemovalRequest, spreadRequest } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
 import { playerStatus } from '../shell/logoutAndSelfDestruct.ts';
 import type { MarkerBoard } from './markers.ts';

@@ -1,7 +1,7 @@
 // What the pin pill shows, and what a tap on a player marker writes: the pill values and the attack
 // slots, all process-long. The pill moves only at the screen's next redraw, which copies them.
 import type { Position } from '../platform/ports.ts';
-import { parseWhole } from '../server/liveMessages.ts';
+import { parseWhole } from '../server/liveFields.ts';
 import { battlefieldValues, type Num, type Text } from './battlefieldValues.ts';
 import type { PlayerMarker } from './markers.ts';
 

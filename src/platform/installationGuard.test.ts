@@ -3,7 +3,7 @@
 // travel in backups); @capacitor/preferences keeps the ordinary entries in the app's own defaults, which
 // go with the app and travel in backups too. All are fakes here.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeStorage } from './fakes.ts';
+import { FakeStorage } from './fakeStorage.ts';
 import type { DeviceMark, InstallationMarker, Launch } from './installationGuard.ts';
 import { createSessionStoreProvider } from '../shell/sessionStore.ts';
 

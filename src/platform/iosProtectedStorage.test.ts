@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceKeychainPlugin } from './deviceKeychainPlugin.ts';
-import { FakeStorage } from './fakes.ts';
+import { FakeStorage } from './fakeStorage.ts';
 
 // (the older plugin is never reached: each test hands its own stand-in)
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: {} }));

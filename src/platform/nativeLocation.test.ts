@@ -4,7 +4,7 @@
 // services' "turn on location" dialog and rejects with "OS-PLUG-GLOC-0009" when the player says no
 // (GeolocationPlugin.kt lines 279-281), or with 0014-0017 when there is no such dialog (lines 282-297).
 import { describe, expect, it, vi } from 'vitest';
-import { FakeSystemSettings } from './fakes.ts';
+import { FakeSystemSettings } from './fakeDevice.ts';
 import type { PlatformName, Position } from './ports.ts';
 import { settle } from '../testing/settle.ts';
 

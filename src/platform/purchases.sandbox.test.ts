@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from './fakes.ts';
+import { FakeTime } from './fakeTimeAndRandom.ts';
 import { coinProductIds } from './purchaseCatalogue.ts';
 import type { StorePurchase } from './ports.ts';
 import { SandboxStore } from './purchases.sandbox.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLocation, FakeTime } from './fakes.ts';
+import { FakeLocation } from './fakeDevice.ts';
+import { FakeTime } from './fakeTimeAndRandom.ts';
 import type { Position } from './ports.ts';
 import { withSteadyFixes } from './steadyFixes.ts';
 

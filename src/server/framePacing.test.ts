@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fakes.ts';
+import { FakeTime } from '../platform/fakeTimeAndRandom.ts';
 import { nextFrameOrSoon, pacedByReceiver } from './framePacing.ts';
 
 /** Animation frames that come only when the test says so. */

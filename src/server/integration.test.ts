@@ -9,7 +9,7 @@ import { createWebSocketPort } from '../platform/webSocket.ts';
 import { createApi, type Api, type Reply } from './api.ts';
 import { createLiveChannel, type TextChannel } from './live.ts';
 import type { LiveBatch } from './liveBatch.ts';
-import type { HeardEvent } from './liveMessages.ts';
+import type { HeardEvent } from './liveRecognition.ts';
 import type { FromLiveWorker } from './liveWorkerProtocol.ts';
 import { serveLiveWorker, type LiveWorkerScope } from './liveWorkerService.ts';
 

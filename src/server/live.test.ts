@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime, FakeWebSocket } from '../platform/fakes.ts';
+import { FakeWebSocket } from '../platform/fakeNetwork.ts';
+import { FakeTime } from '../platform/fakeTimeAndRandom.ts';
 import { createLiveChannel } from './live.ts';
 import { settle } from '../testing/settle.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reduceBatch, type BoardRules } from './liveBatch.ts';
-import { hear, type HeardEvent } from './liveMessages.ts';
+import { hear, type HeardEvent } from './liveRecognition.ts';
 
 // Players carrying 10 to 20 coins are drawn; marker ids as the battlefield makes them.
 const rules: BoardRules = {

@@ -1,7 +1,7 @@
 // A frame's worth of live texts, heard in arrival order and reduced where leaving something out cannot
 // change what the screen ends up with. The rule is conservative: an event is dropped only when a later
 // one in the same batch overwrites everything it wrote before anything could read it.
-import type { HeardEvent, HeardPositionReport } from './liveMessages.ts';
+import type { HeardEvent, HeardPositionReport } from './liveRecognition.ts';
 
 export interface LiveBatch {
   /** How many texts arrived for this batch (also those that meant nothing). */

@@ -3,7 +3,7 @@
 import type { BatchSchedule } from './framePacing.ts';
 import type { LinkWatcher, LiveListener } from './live.ts';
 import { reduceBatch, type BoardRules, type LiveBatch } from './liveBatch.ts';
-import { hear, type HeardEvent } from './liveMessages.ts';
+import { hear, type HeardEvent } from './liveRecognition.ts';
 
 /**
  * Listens with `listen` (which reconnects on its own) and hands `onBatch` every batch: the texts heard

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fakes.ts';
+import { FakeTime } from '../platform/fakeTimeAndRandom.ts';
 import type { SocketConnection, SocketHandlers, WebSocketPort } from '../platform/ports.ts';
 import type { FromLiveWorker, ToLiveWorker } from './liveWorkerProtocol.ts';
 import { serveLiveWorker, type LiveWorkerScope } from './liveWorkerService.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fakes.ts';
+import { FakeTime } from '../platform/fakeTimeAndRandom.ts';
 import type { StorePurchase } from '../platform/ports.ts';
 import { SandboxStore } from '../platform/purchases.sandbox.ts';
 import { settle } from '../testing/settle.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeLocation } from '../platform/fakes.ts';
+import { FakeLocation } from '../platform/fakeDevice.ts';
 import { referencePosition, resetReferencePosition, setInitialLocation } from './referencePosition.ts';
 import { settle } from '../testing/settle.ts';
 

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { FakeStorage } from '../platform/fakes.ts';
+import { FakeStorage } from '../platform/fakeStorage.ts';
 import { createSessionStoreProvider, defenceRecordKey, type SessionStore } from './sessionStore.ts';
 import { settle } from '../testing/settle.ts';
 

@@ -1,6 +1,7 @@
 // Builds an AppContext of fakes for state-object tests: fake platform ports, fake server calls and live
 // channel, the real ui model (as FakeUi) and the real navigator over a screen factory of the test's choice.
-import { createFakePlatform, type FakePlatform, type FakePurchases } from '../platform/fakes.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.ts';
+import type { FakePurchases } from '../platform/fakePurchases.ts';
 import type { PlatformName, PurchasePort } from '../platform/ports.ts';
 import { FakeApi } from '../server/fakeApi.ts';
 import { FakeLive } from '../server/fakeLive.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/fakes.ts';
+import { FakeTime } from '../platform/fakeTimeAndRandom.ts';
 import type { PlatformName } from '../platform/ports.ts';
 import { showExitConfirmation, exitQuestion } from './exitConfirmation.ts';
 import { FakeUi } from './fakeUi.ts';

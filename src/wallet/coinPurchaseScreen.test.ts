@@ -4,7 +4,7 @@ import type { Screen } from '../shell/screens.ts';
 import { createTestContext, type TestContext } from '../shell/testContext.ts';
 import { CoinPurchaseScreen, resetCoinPurchaseValues, coinPurchaseValues } from './coinPurchaseScreen.ts';
 import { settle } from '../testing/settle.ts';
-import { FakeTime } from '../platform/fakes.ts';
+import { FakeTime } from '../platform/fakeTimeAndRandom.ts';
 import { SandboxStore, sandboxCatalogue } from '../platform/purchases.sandbox.ts';
 import type { FakeCall } from '../server/fakeApi.ts';
 import { accountUuid } from '../shell/accountUuid.ts';

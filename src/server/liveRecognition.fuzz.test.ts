@@ -12,11 +12,9 @@ import {
   killNotice,
   markerRemovalRequest,
   positionReport,
-  recognise,
   spreadRequest,
-  type LiveEvent,
-  type OwnIdentity,
 } from './liveMessages.ts';
+import { recognise, type LiveEvent, type OwnIdentity } from './liveRecognition.ts';
 
 const runs = fuzzRuns(300);
 const ME: OwnIdentity = { attackById: 'meTok', token: 'meTok' };
