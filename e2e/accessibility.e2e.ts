@@ -5,7 +5,10 @@ import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { openApp, skipBattlefieldLoading, submitLogin } from '../testkit/appFlows.ts';
 import { expectAccessible, shownControls } from './axe.ts';
-import { FAR_NORTH, dropCoins, offset, test as battleTest } from './battlefieldPlayers.ts';
+import { dropCoins } from './fieldCoins.ts';
+import { offset } from '../testkit/mapPoint.ts';
+import { test as battleTest } from './battlefield.ts';
+import { PLACES } from './places.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect, test } from './fixtures.ts';
 import { e2eHttpPort, e2eLivePort } from './ports.ts';
@@ -129,7 +132,7 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
 });
 
 test.describe('signed in', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.85837, longitude: 2.294481 } });
+  test.use({ permissions: ['geolocation'], geolocation: PLACES.accessibleSignedIn.at });
 
   test('the dashboard, the drawer, the profile, the wallet, the pages and the exit confirmation', async ({
     page,
@@ -243,7 +246,7 @@ test.describe('signed in', () => {
 test.describe('with reduced motion', () => {
   test.use({
     permissions: ['geolocation'],
-    geolocation: { latitude: 48.85837, longitude: 2.294481 },
+    geolocation: PLACES.reducedMotion.at,
     reducedMotion: 'reduce',
   });
 
@@ -276,7 +279,7 @@ battleTest(
   'the battlefield: loading, the map, its sheets, the pin pill, its alerts and the death dialog',
   async ({ battle, request }) => {
     battleTest.setTimeout(180_000);
-    const HERE = offset(FAR_NORTH, -122_000, 0);
+    const HERE = PLACES.accessibleBattlefield.at;
     await dropCoins(request, offset(HERE, 40, 0));
     await dropCoins(request, offset(HERE, 70, 0));
     await ensureDefencePrice(request);
