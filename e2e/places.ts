@@ -13,7 +13,9 @@
 // Most tests play far north, near Longyearbyen on Svalbard, where a pixel of the game's zoom covers about
 // 2 m and no marker covers another (see `e2e/battlePlayer.ts`). There each test keeps a latitude of its
 // own, a number of metres south of `FAR_NORTH`, which sets how large its markers are drawn; tests are kept
-// apart by a column each, `COLUMN_METRES` east of the last.
+// apart by a column each, `COLUMN_DEGREES` east of the last: a whole number of map tiles at every zoom
+// from 7 in, so that each place falls on the tiles as the first column's does (labels are laid out per
+// tile, and the street tests look for them where they fall there).
 import { offset, type Place } from '../testkit/mapPoint.ts';
 
 export const PLACES_APART_METRES = 30_000;
@@ -26,11 +28,12 @@ export interface TestPlace {
 }
 
 const FAR_NORTH: Place = { latitude: 78.2, longitude: 15.6 };
-/** At FAR_NORTH's latitude; further south a column is a little wider still. */
-const COLUMN_METRES = 40_000;
+/** One map tile at zoom 7: 64 km at FAR_NORTH's latitude, a little more further south. */
+const COLUMN_DEGREES = 360 / 2 ** 7;
 
 function farNorth(southMetres: number, column: number, reachMetres: number): TestPlace {
-  return { at: offset(FAR_NORTH, -southMetres, column * COLUMN_METRES), reachMetres };
+  const row = offset(FAR_NORTH, -southMetres, 0);
+  return { at: { latitude: row.latitude, longitude: row.longitude + column * COLUMN_DEGREES }, reachMetres };
 }
 
 const LYON: Place = { latitude: 45.764, longitude: 4.8357 };
