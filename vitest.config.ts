@@ -8,6 +8,7 @@ export default defineConfig({
       'devserver/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'e2e/**/*.test.ts',
     ],
     restoreMocks: true,
     testTimeout: 20000,

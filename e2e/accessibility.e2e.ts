@@ -4,6 +4,7 @@
 import { openApp, submitLogin } from '../testkit/appFlows.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { PLACES } from './places.ts';
 import { createPlayer, ensureDefencePrice, logIn, mailedCode } from './players.ts';
 import {
   drawerEntry,
@@ -26,7 +27,8 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
   // with forced colours the focus still shows: the focused button is drawn otherwise than the unfocused
   await page.emulateMedia({ forcedColors: 'active' });
   const login = page.getByRole('button', { name: 'LOGIN' });
-  await page.locator('input[name="password"]').focus();
+  // Ionic clones a focused input for a moment while it scrolls it into view: the field's own one
+  await page.locator('input[name="password"]:not(.cloned-input)').focus();
   const unfocused = await login.screenshot();
   await page.keyboard.press('Tab');
   await expect(login).toBeFocused();
@@ -58,7 +60,9 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
   await expectAccessible(page, 'the registration screen');
   const email = `a11y${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   await page.locator('[data-screen="RegistrationScreen"] input[name="email"]').fill(email);
-  await page.locator('[data-screen="RegistrationScreen"] input[name="password"]').fill('secret1');
+  await page
+    .locator('[data-screen="RegistrationScreen"] input[name="password"]:not(.cloned-input)')
+    .fill('secret1');
   await page.locator('[data-screen="RegistrationScreen"] input[name="name"]').fill('Tester');
   await page.getByRole('button', { name: 'Signup' }).click();
   await expect(page.getByText('Verification Code Send to your email address.')).toBeVisible();
@@ -82,7 +86,7 @@ test('the account screens, their notices and alerts', async ({ page, request }) 
 });
 
 test.describe('signed in', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.85837, longitude: 2.294481 } });
+  test.use({ permissions: ['geolocation'], geolocation: PLACES.accessibleSignedIn.at });
 
   test('the dashboard, the drawer, the profile, the wallet, the pages and the exit confirmation', async ({
     page,
@@ -196,7 +200,7 @@ test.describe('signed in', () => {
 test.describe('with reduced motion', () => {
   test.use({
     permissions: ['geolocation'],
-    geolocation: { latitude: 48.85837, longitude: 2.294481 },
+    geolocation: PLACES.reducedMotion.at,
     reducedMotion: 'reduce',
   });
 

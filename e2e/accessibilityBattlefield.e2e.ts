@@ -2,7 +2,10 @@
 // meet on it: its loading, the map, its sheets, the pin pill, its alerts and the death dialog, with the
 // keyboard's order and the focus they need.
 import { expectAccessible } from './axe.ts';
-import { FAR_NORTH, dropCoins, offset, test as battleTest } from './battlefieldPlayers.ts';
+import { test as battleTest } from './battlefield.ts';
+import { dropCoins } from './fieldCoins.ts';
+import { PLACES } from './places.ts';
+import { offset } from '../testkit/mapPoint.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { expect } from './fixtures.ts';
 import { e2eLivePort } from './ports.ts';
@@ -13,7 +16,7 @@ battleTest(
   'the battlefield: loading, the map, its sheets, the pin pill, its alerts and the death dialog',
   async ({ battle, request }) => {
     battleTest.setTimeout(180_000);
-    const HERE = offset(FAR_NORTH, -122_000, 0);
+    const HERE = PLACES.accessibleBattlefield.at;
     await dropCoins(request, offset(HERE, 40, 0));
     await dropCoins(request, offset(HERE, 70, 0));
     await ensureDefencePrice(request);
@@ -62,7 +65,9 @@ battleTest(
     const nearby = page.getByRole('dialog', { name: 'Nearby' });
     await expect(nearby.getByRole('button', { name: `Attack ${bob.name}` })).toBeVisible();
     // the coin dropped 40 m north, among the server's random ones
-    await expect(nearby.getByRole('button', { name: 'Collect the coin 40 m north' })).toBeVisible();
+    await expect(
+      nearby.getByRole('button', { name: 'Collect the coin 40 m north', exact: true }),
+    ).toBeVisible();
     await expect(nearby).toBeFocused();
     // what lies behind the sheet is out of reach for a screen reader's swipe
     await expect(page.locator('.battlefield-body')).toHaveAttribute('inert', '');

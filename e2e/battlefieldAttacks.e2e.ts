@@ -1,9 +1,12 @@
 // Attacks between players in browsers of their own: out of range, absorbed by a defence (and then refused
 // by the attacker's own app for 10 minutes), and a kill.
-import { ensureDefencePrice, expect, FAR_NORTH, offset, test, type Place } from './battlefieldPlayers.ts';
+import { ensureDefencePrice } from './players.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -11000, 0);
+const HERE: Place = PLACES.attacks.at;
 const ATTACK_CALL = '/api/user/players/attack';
 
 test('an attack from 3 km is out of range; a defence absorbs one and holds the attacker off; a kill', async ({

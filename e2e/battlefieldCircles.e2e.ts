@@ -4,7 +4,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { e2eLivePort } from './ports.ts';
-import { FAR_NORTH, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { keepRandomCoinsAway } from './fieldCoins.ts';
+import { PLACES } from './places.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
 import { refuseStreetMap } from './streetMapFixture.ts';
 import { NOTICE, colourAt, difference } from './streetMapLooks.ts';
 import type { Rgb } from '../testkit/screenPixels.ts';
@@ -58,7 +61,7 @@ test('one circle tints the ground at 30 %, two overlapping at 51 %, and ten no d
   request,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -141_700, 0);
+  const here = PLACES.circleTint.at;
   // free coins would lie where the colour is read
   await keepRandomCoinsAway(request, offset(here, -300, 0));
   const player = await battle.enter({ place: here, prepare: offlineGround });
@@ -88,7 +91,7 @@ test('a battlefield where nothing moves draws no frame; a rival walking in view 
   request,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -147_300, 0);
+  const here = PLACES.stillBattlefield.at;
   // the server tops up free coins while fewer than eight lie near: a pile keeps the field still
   await keepRandomCoinsAway(request, offset(here, -300, 0));
   const player = await battle.enter({ place: here, prepare: countFrames });

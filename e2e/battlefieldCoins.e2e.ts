@@ -1,17 +1,12 @@
 // Three players on one battlefield, each in a browser of their own: they see one another's markers, and
 // a coin picked up by one vanishes from every map, while a coin out of reach is refused with the alert.
-import {
-  FAR_NORTH,
-  dropCoins,
-  expect,
-  offset,
-  PICTURE_MIDDLE,
-  test,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { dropCoins } from './fieldCoins.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, PICTURE_MIDDLE, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = FAR_NORTH;
+const HERE: Place = PLACES.coinsPickedUp.at;
 
 test('three players see each other; a coin 50 m away is picked up and vanishes everywhere, one 500 m away is refused', async ({
   battle,
@@ -77,7 +72,7 @@ test('a coin out of range lies under another player’s pin and a tap there open
   request,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -110_000, 0);
+  const here = PLACES.coinUnderPin.at;
   const veraPlace = offset(here, 0, 150);
   // 20 m north of Vera: its middle on the middle of her pin; 150 m from Karl, out of his reach
   const [coin] = await dropCoins(request, offset(veraPlace, 20, 0));

@@ -1,10 +1,13 @@
 // A phone's browser may take the map's graphics context away (the app sent to the background, the GPU
 // short of memory) and give a new one back later: the markers and circles are drawn again from what the
 // app holds, a coin that came meanwhile too, and taps still find them.
-import { FAR_NORTH, dropCoins, expect, offset, test, type Place } from './battlefieldPlayers.ts';
+import { dropCoins } from './fieldCoins.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -50_000, 0);
+const HERE: Place = PLACES.contextLoss.at;
 
 /** Takes the map's drawing context away (as the browser would), or gives it back. */
 async function graphicsContext(page: import('@playwright/test').Page, action: 'lose' | 'restore') {

@@ -1,11 +1,13 @@
 // A player whose window closed is no longer heard from: a minute later his pin is drawn faded on the
 // other maps, still there and still tappable (the server judges an attack), and the nearby list says
 // for how long he has not been seen.
-import { expect, FAR_NORTH, offset, test, type Place } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 import { screenPixels } from '../testkit/screenPixels.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -44_000, 0);
+const HERE: Place = PLACES.fading.at;
 /** The middle of a pin's body, CSS pixels above its point, and its colour for 10 coins. */
 const PIN_BODY_ABOVE = 13;
 const PIN_BODY_TEN: readonly number[] = [109, 140, 255];

@@ -4,19 +4,14 @@
 // him, and his kill told to the victim.
 import type { Locator } from '@playwright/test';
 import { registerAccount } from '../testkit/accounts.ts';
-import {
-  ensureDefencePrice,
-  expect,
-  FAR_NORTH,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type Place,
-} from './battlefieldPlayers.ts';
-import { freshAccount, serverCalls } from './players.ts';
+import { expect, test } from './battlefield.ts';
+import { keepRandomCoinsAway } from './fieldCoins.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
+import { freshAccount, serverCalls, ensureDefencePrice } from './players.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -166_000, 0);
+const HERE: Place = PLACES.longNames.at;
 
 /** Whether the element shows its text cut short with an ellipsis (its text is wider than its box). */
 function shownShortened(element: Locator): Promise<boolean> {

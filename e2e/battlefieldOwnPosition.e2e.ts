@@ -3,15 +3,17 @@
 // coins in range are drawn over the pins, the own position is marked over everything, and a tap gets what shows
 // under the finger: the coin 50 m north of the player, drawn on the player's own pin, is picked up by a
 // tap on it, and the top of the own pin's head, where no coin lies, still opens the own pill.
-import { dropCoins, expect, offset, test, type Place } from './battlefieldPlayers.ts';
+import { dropCoins } from './fieldCoins.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 
-// Places of this test's own, far from every other test's players.
-const PLACES: [string, Place][] = [
-  ['at 45 degrees north', { latitude: 45.4642, longitude: 9.19 }],
-  ['near the equator', { latitude: 0.3476, longitude: 32.5825 }],
+const LATITUDES: [string, Place][] = [
+  ['at 45 degrees north', PLACES.ownPinAt45.at],
+  ['near the equator', PLACES.ownPinNearEquator.at],
 ];
 
-for (const [where, here] of PLACES) {
+for (const [where, here] of LATITUDES) {
   test(`${where}: a coin 50 m north is picked up by a tap on it, the own pin's head opens the own pill`, async ({
     battle,
     request,

@@ -3,10 +3,13 @@
 // devices give one position when the page asks and nothing more; what keeps the players on the maps is
 // the app's own repeat of the last fix. The page clocks skip the loading phase only; after it they run
 // at wall speed, and the 3 seconds are measured on the test's clock.
-import { expect, FAR_NORTH, offset, test, type BattlePlayer, type Place } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import type { BattlePlayer } from './battlePlayer.ts';
+import { PLACES } from './places.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -33000, 0);
+const HERE: Place = PLACES.presence.at;
 const WITHIN_MS = 3_000;
 const LATER_MS = 20_000;
 

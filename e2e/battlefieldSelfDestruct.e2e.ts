@@ -1,6 +1,8 @@
 // A player self-destructs from the app bar: the own marker becomes a bomb (on another player's map too)
 // and the dialog leads to the dashboard.
-import { FAR_NORTH, expect, offset, test, type Place } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { selfDestructPlace } from './places.ts';
 
 /**
  * A place of this test's own, far from every other test's players, and one for each run of it: a bomb
@@ -8,7 +10,7 @@ import { FAR_NORTH, expect, offset, test, type Place } from './battlefieldPlayer
  */
 function placeOfThisRun(): Place {
   const { repeatEachIndex, retry } = test.info();
-  return offset(FAR_NORTH, -22000, 3000 * (2 * repeatEachIndex + retry));
+  return selfDestructPlace(2 * repeatEachIndex + retry).at;
 }
 
 test('self-destruct from the app bar ends with the bomb and the dialog', async ({ battle }) => {

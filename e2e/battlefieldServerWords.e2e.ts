@@ -1,9 +1,10 @@
 // What the battlefield tells a player when the game server says no in words the app has none of, and
 // while the server is out of reach.
-import { ensureDefencePrice, expect, offset, test, type Place } from './battlefieldPlayers.ts';
+import { ensureDefencePrice } from './players.ts';
+import { expect, test } from './battlefield.ts';
+import { offset } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 
-// Where players are (a mid-latitude city), away from every other test's players.
-const LYON: Place = { latitude: 45.764, longitude: 4.8357 };
 const ATTACK_CALL = '/api/user/players/attack';
 
 test('a defence holding off the attacker on another device: the server’s refusal is shown as it words it', async ({
@@ -12,7 +13,7 @@ test('a defence holding off the attacker on another device: the server’s refus
 }) => {
   test.setTimeout(180_000);
   await ensureDefencePrice(request);
-  const here = offset(LYON, 2000, 0);
+  const here = PLACES.serverRefusal.at;
   const veraPlace = offset(here, 400, 300);
   const [karl, vera] = await Promise.all([
     battle.enter({ place: here, prefix: 'karl' }),
@@ -54,7 +55,7 @@ test('“Reconnecting…” shows while the live port is out of reach and goes w
   // which the game server keeps this page alone off the live port.
   const tag = `reconnecting-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const player = await battle.enter({
-    place: offset(LYON, -2000, 0),
+    place: PLACES.reconnecting.at,
     prefix: 'rita',
     prepare: (context) => context.setExtraHTTPHeaders({ 'x-dev-live-tag': tag }),
   });

@@ -1,8 +1,9 @@
 // The dashboard against the local game server: the defence shop and the way into battle.
 import { expect, test } from './fixtures.ts';
+import { PLACES } from './places.ts';
 import { createPlayer, ensureDefencePrice, logIn, shownBalance } from './players.ts';
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.85837, longitude: 2.294481 } });
+test.use({ permissions: ['geolocation'], geolocation: PLACES.dashboard.at });
 
 test('buying one defence takes its price off the balance', async ({ page, request }) => {
   const price = await ensureDefencePrice(request);

@@ -2,21 +2,15 @@
 // player show in it nearest first with what the map knows of them, the list follows the live channel, and
 // its buttons collect a coin and attack a player as taps on the map do.
 import type { Locator } from '@playwright/test';
-import { metresBetween } from '../testkit/mapPoint.ts';
+import { metresBetween, offset, type Place } from '../testkit/mapPoint.ts';
 import { openLiveSocket } from '../testkit/liveSocket.ts';
-import {
-  FAR_NORTH,
-  dropCoins,
-  expect,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { dropCoins, keepRandomCoinsAway } from './fieldCoins.ts';
+import { expect, test } from './battlefield.ts';
+import { PLACES } from './places.ts';
 import { e2eLivePort } from './ports.ts';
 
 // A place of this test's own, far from every other test's players.
-const HERE: Place = offset(FAR_NORTH, -133_000, 0);
+const HERE: Place = PLACES.nearbyList.at;
 
 interface Row {
   markerId: string;

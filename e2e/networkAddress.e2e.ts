@@ -6,11 +6,13 @@ import type { BrowserContext } from '@playwright/test';
 import type { GameServer } from '../devserver/server.ts';
 import { buildApp, serveApp } from '../testkit/appUnderTest.ts';
 import { chromiumLaunchOptions } from '../testkit/chromium.ts';
-import { expect, FAR_NORTH, offset, test, type Place } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 import { e2eBuildDir, e2eNetworkHttpPort, e2eNetworkLivePort } from './ports.ts';
 
 const ADDRESS = '127.0.0.2';
-const HERE: Place = offset(FAR_NORTH, -36000, 0);
+const HERE: Place = PLACES.networkAddress.at;
 let server: GameServer | undefined;
 
 test.describe.configure({ mode: 'serial' });

@@ -12,9 +12,10 @@ import { openLiveSocket } from '../testkit/liveSocket.ts';
 import { collectPageErrors, expect, test } from './fixtures.ts';
 import { createPlayer, logIn, serverBalance, shownBalance, type Account as Player } from './players.ts';
 import { e2eLivePort } from './ports.ts';
+import { PLACES } from './places.ts';
 
 const LIVE_URL = `ws://127.0.0.1:${e2eLivePort}/ws`;
-const HOME = { latitude: 48.85837, longitude: 2.294481 };
+const HOME = PLACES.reliability.at;
 
 test.use({ permissions: ['geolocation'], geolocation: HOME });
 

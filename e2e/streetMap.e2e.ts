@@ -5,16 +5,11 @@
 import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { e2eLivePort } from './ports.ts';
-import {
-  FAR_NORTH,
-  dropCoins,
-  expect,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type BattlePlayer,
-  type Place,
-} from './battlefieldPlayers.ts';
+import { dropCoins, keepRandomCoinsAway } from './fieldCoins.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
+import type { BattlePlayer } from './battlePlayer.ts';
+import { PLACES } from './places.ts';
 import { IMAGERY_RGB, fixtureStreets, refuseStreetMap, serveStreetMap } from './streetMapFixture.ts';
 import { NOTICE, colourAt, difference, lineContrast, metresPerPixel } from './streetMapLooks.ts';
 import type { Rgb } from '../testkit/screenPixels.ts';
@@ -64,7 +59,7 @@ test('each map type draws the streets where they lie, credits its sources and ke
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -66_000, 0);
+  const here = PLACES.streetsDrawn.at;
   // The test reads the ground's own colours, which the server's random coins would cover: a pile of
   // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
@@ -100,7 +95,7 @@ test('with the map hosts refusing, the offline map and its notice stand in, coin
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -77_000, 0);
+  const here = PLACES.offlineMap.at;
   // The test reads the ground's own colours, which the server's random coins would cover: a pile of
   // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
@@ -192,7 +187,7 @@ test('a circle is drawn wherever it reaches into the view, its centre far off sc
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -88_000, 0);
+  const here = PLACES.circlesOffScreen.at;
   // The test reads the circles' light blue on the ground, which the server's random coins would cover:
   // a pile of coins 200 m south keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
@@ -205,8 +200,8 @@ test('a circle is drawn wherever it reaches into the view, its centre far off sc
   // above the own pin, well inside the view, east and west of the camera
   const east = { x: box.x + box.width / 2 + 150, y: box.y + box.height / 2 - 150 };
   const west = { x: box.x + box.width / 2 - 150, y: box.y + box.height / 2 - 150 };
-  // far east of every test's place
-  const away = offset(here, 0, 50_000);
+  // where no test's view reaches
+  const away = PLACES.circlePlayersGone.at;
 
   let zoom = 14;
   const cases = [

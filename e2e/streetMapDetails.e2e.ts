@@ -4,11 +4,13 @@
 // it, school grounds of a class the styles have no colour for are not a hole in the ground, a historic
 // district has no nature reserve's edge, and a name in two scripts shows each script once.
 import type { Page } from '@playwright/test';
-import { FAR_NORTH, expect, keepRandomCoinsAway, offset, test, type Place } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { keepRandomCoinsAway } from './fieldCoins.ts';
+import { type Point, offset, type Place } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 import { fixtureStreets, serveStreetMap } from './streetMapFixture.ts';
 import { colourAt, difference, lineContrast } from './streetMapLooks.ts';
 import { screenPixels } from '../testkit/screenPixels.ts';
-import type { Point } from '../testkit/mapPoint.ts';
 
 /** The pixels of a band along an east-west line much darker than the band's usual colour: letters. */
 async function lettersAlong(page: Page, west: Point, east: Point): Promise<number> {
@@ -34,7 +36,7 @@ test('the harbour, the lift, the motorway, the school, the old town and the subu
   request,
 }) => {
   test.setTimeout(180_000);
-  const here: Place = offset(FAR_NORTH, -104_500, 0);
+  const here: Place = PLACES.streetDetails.at;
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   const player = await battle.enter({ place: here, prepare: (context) => serveStreetMap(context, here) });
   const page = player.page;

@@ -14,7 +14,7 @@ import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { BrowserContext, Route } from '@playwright/test';
 import type { Feature, Geometry } from 'geojson';
 import { SCHEMA } from '../build/mapStyle/schema.ts';
-import { offset, type Place } from './battlefieldPlayers.ts';
+import { offset, type Place } from '../testkit/mapPoint.ts';
 import { glyphRange } from './fixtureGlyphs.ts';
 
 /** The hosts of the shipped styles: streets (with fonts and sprite), relief, imagery. */

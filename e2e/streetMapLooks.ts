@@ -1,6 +1,8 @@
 // Looking at the street map as a player does: is the fixture's main street drawn where it lies?
 import type { Page } from '@playwright/test';
-import { expect, offset, test, type BattlePlayer, type Place, type Point } from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { offset, type Place, type Point } from '../testkit/mapPoint.ts';
+import type { BattlePlayer } from './battlePlayer.ts';
 import { fixtureStreets } from './streetMapFixture.ts';
 import { screenPixels, type Rgb } from '../testkit/screenPixels.ts';
 

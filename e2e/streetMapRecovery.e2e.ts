@@ -2,7 +2,10 @@
 // themselves, no marker lost), a slow network (the streets come, not the offline map), and no network at
 // all after the streets were seen (they come from what the app kept).
 import type { BrowserContext } from '@playwright/test';
-import { dropCoins, expect, FAR_NORTH, keepRandomCoinsAway, offset, test } from './battlefieldPlayers.ts';
+import { dropCoins, keepRandomCoinsAway } from './fieldCoins.ts';
+import { expect, test } from './battlefield.ts';
+import { offset } from '../testkit/mapPoint.ts';
+import { PLACES } from './places.ts';
 import { mapHostFaults, type MapHostSwitch } from './mapHostFaults.ts';
 import { serveStreetMap, streetTileOf } from './streetMapFixture.ts';
 import { NOTICE, expectStreetsDrawn, mainStreetDrawn } from './streetMapLooks.ts';
@@ -25,7 +28,7 @@ test('hosts refusing and then coming back: the streets return by themselves, eve
   request,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -61_500, 0);
+  const here = PLACES.hostsComingBack.at;
   // The test reads the streets' own colours, which the server's random coins would cover: a pile of
   // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
@@ -66,7 +69,7 @@ test('tiles refused while the streets are shown are fetched again once the hosts
   request,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -110_500, 0);
+  const here = PLACES.tilesFetchedAgain.at;
   // the double tap below zooms the map, so it needs bare ground: no coin may lie within a tap's reach
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   let hosts: MapHostSwitch | undefined;
@@ -105,7 +108,7 @@ test('tiles refused while the streets are shown are fetched again once the hosts
 
 test('on a network of 1.5 s per request the first streets come, not the offline map', async ({ battle }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -72_500, 0);
+  const here = PLACES.slowNetwork.at;
   const player = await battle.enter({
     place: here,
     prepare: async (context) => {
@@ -132,7 +135,7 @@ test('after the streets were seen, a reload without network shows them from what
   battle,
 }) => {
   test.setTimeout(120_000);
-  const here = offset(FAR_NORTH, -83_500, 0);
+  const here = PLACES.keptStreets.at;
   let hosts: MapHostSwitch | undefined;
   const player = await battle.enter({
     place: here,

@@ -3,18 +3,12 @@
 // town's own colours, a residential street shows over the town from the first tiles that bring it, and a
 // lake named only by a line along it is labelled.
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  FAR_NORTH,
-  expect,
-  keepRandomCoinsAway,
-  offset,
-  test,
-  type BattlePlayer,
-  type Place,
-  type Point,
-} from './battlefieldPlayers.ts';
+import { expect, test } from './battlefield.ts';
+import { keepRandomCoinsAway } from './fieldCoins.ts';
+import type { BattlePlayer } from './battlePlayer.ts';
+import { PLACES } from './places.ts';
 import { fixtureStreets, serveStreetMap } from './streetMapFixture.ts';
-import { MAP_ZOOM } from '../testkit/mapPoint.ts';
+import { MAP_ZOOM, offset, type Place, type Point } from '../testkit/mapPoint.ts';
 import { colourAt, difference, lineContrast, metresPerPixel } from './streetMapLooks.ts';
 import { screenPixels } from '../testkit/screenPixels.ts';
 
@@ -86,7 +80,7 @@ test('pinched out to zoom 12, the main street still crosses the river on its bri
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -93_000, 0);
+  const here = PLACES.pinchedOut.at;
   // The test reads the ground's own colours, which the server's random coins would cover: a pile of
   // coins 200 m south, where it reads none, keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
@@ -133,7 +127,7 @@ test('a residential street shows over the town at the game zoom and one level ou
   request,
 }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -116_000, 0);
+  const here = PLACES.residentialStreet.at;
   await keepRandomCoinsAway(request, offset(here, -200, 0));
   const player = await battle.enter({ place: here, prepare: (context) => serveStreetMap(context, here) });
   const page = player.page;
@@ -165,7 +159,7 @@ test('a residential street shows over the town at the game zoom and one level ou
 
 test('a lake named only by a line along it is labelled', async ({ battle, request }) => {
   test.setTimeout(180_000);
-  const here = offset(FAR_NORTH, -101_500, 0);
+  const here = PLACES.lakeLabel.at;
   // The test reads a label's letters on the ground, which the server's random coins would cover: a pile
   // of coins 200 m south keeps them away.
   await keepRandomCoinsAway(request, offset(here, -200, 0));
