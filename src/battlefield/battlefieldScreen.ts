@@ -1,45 +1,34 @@
-// The battlefield screen's state and lifecycle: its start, the position fixes, the coin figures, the
-// redraw, the live listener and the controls. The loading phase, the map view, the store copies, the
-// assets, the position reports, the pin pill, the live events, marker taps, markers, attacks, coin
-// collection and the player's own death live in their own files; the view only draws this object.
+// The battlefield screen's state and its reactions: the position fixes, the coin figures as they come,
+// the redraw, the live events, marker taps and the controls. Its start (battlefieldStart.ts), timers
+// (battlefieldTimers.ts) and live listener (liveListener.ts), the map view, the store copies, the assets,
+// the position reports, the pin pill, markers, attacks, coin collection and the player's own death live
+// in their own files; the view only draws this object.
 import type { Position, TimerHandle } from '../platform/ports.ts';
-import type { LiveBatch } from '../server/liveBatch.ts';
 import { hello } from '../server/liveMessages.ts';
 import type { AppContext } from '../shell/context.ts';
 import { showExitConfirmation } from '../shell/exitConfirmation.ts';
-import { playerStatus, setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
+import { setBattlefieldTokenSource, suicide } from '../shell/logoutAndSelfDestruct.ts';
 import { Observable } from '../shell/observable.ts';
-import { asText, replyMember } from '../server/replyFields.ts';
 import { referencePosition } from '../shell/referencePosition.ts';
 import type { Screen } from '../shell/screens.ts';
-import { applyLiveBatch, type LiveEventTarget } from './applyLiveEvent.ts';
+import type { LiveEventTarget } from './applyLiveEvent.ts';
 import { attack } from './attacks.ts';
-import { loadMapStyle, loadMarkerPictures } from './battlefieldAssets.ts';
 import { BattlefieldMap } from './battlefieldMap.ts';
+import { startBattlefield, type BattlefieldDeps } from './battlefieldStart.ts';
+import { BattlefieldTimers } from './battlefieldTimers.ts';
 import { battlefieldValues } from './battlefieldValues.ts';
-import { LoadingPhase, TIPS } from './loadingPhase.ts';
-import type { MapType, MapViewFactory } from './map/mapView.ts';
+import { listenToLiveChannel } from './liveListener.ts';
+import { TIPS } from './loadingPhase.ts';
+import type { MapType } from './map/mapView.ts';
 import { tapMarker } from './markerTaps.ts';
 import { MarkerBoard, type CoinMarker, type PlayerMarker } from './markers.ts';
 import { NearbyList } from './nearbyList.ts';
-import { PlayerPresence } from './playerPresence.ts';
 import { hidePill, pillOfValues, type PillView } from './pinPillState.ts';
 import { reportFix, requestOneFix } from './positionFixes.ts';
-import { CoinFigurePoll } from './coinFigurePoll.ts';
 import { ServerContact } from './serverContact.ts';
-import { followPosition } from './positionTracking.ts';
-import { clearMapStatus, loadCoins, loadOwnName, loadToken } from './storeCopies.ts';
+import { clearMapStatus, loadCoins, loadOwnName } from './storeCopies.ts';
 
-const REFRESH_EVERY_MS = 2000;
-
-/** What the battlefield needs besides the app's context; tests give fakes. */
-export interface BattlefieldDeps {
-  createMapView: MapViewFactory;
-  /** The text of one of the app's own assets. */
-  loadTextAsset(path: string): Promise<string>;
-  /** Completes once the picture at this asset path can be drawn. */
-  loadImage(path: string): Promise<void>;
-}
+export type { BattlefieldDeps } from './battlefieldStart.ts';
 
 export class BattlefieldScreen extends Observable implements Screen {
   readonly name = 'BattlefieldScreen' as const;
@@ -51,7 +40,6 @@ export class BattlefieldScreen extends Observable implements Screen {
   coinsLabel = 'Coins: ';
   balanceText = '';
   currentMapType: MapType = 'normal';
-  refreshTimer: TimerHandle | undefined;
 
   /** The pin pill as the last redraw left it (a tap shows it only at the next redraw). */
   pill: PillView = pillOfValues();
@@ -60,11 +48,9 @@ export class BattlefieldScreen extends Observable implements Screen {
   /** The sheet of the players and coins near the own position; its buttons tap markers. */
   readonly nearby: NearbyList;
 
-  private readonly loading: LoadingPhase;
+  private readonly timers: BattlefieldTimers;
   private readonly map: BattlefieldMap;
   private readonly contact: ServerContact;
-  private readonly coinFigures = new CoinFigurePoll();
-  private readonly presence: PlayerPresence;
   private disposed = false;
   private helloAfterFirstFrameSent = false;
 
@@ -73,16 +59,20 @@ export class BattlefieldScreen extends Observable implements Screen {
     deps: BattlefieldDeps,
   ) {
     super();
+    this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
+    this.timers = new BattlefieldTimers(ctx, this.contact, {
+      redraw: () => this.redraw(),
+      figuresAsked: () => this.nearby.collected.figuresAsked(),
+      showFigures: (request, onMap, balanceText) => this.showCoinFigures(request, onMap, balanceText),
+    });
     // Every loaded icon is kept for the process; a marker made before its picture arrived shows the pin.
-    this.presence = new PlayerPresence(ctx.platform.clock, ctx.platform.timers);
     this.board = new MarkerBoard(
       (icon) => battlefieldValues.loadedIcons.has(icon),
       () => battlefieldValues.token ?? undefined,
       undefined,
       undefined,
-      this.presence,
+      this.timers.presence,
     );
-    this.loading = new LoadingPhase(ctx.platform.timers, ctx.platform.random, () => this.redraw());
     this.map = new BattlefieldMap({
       createMapView: deps.createMapView,
       styleUrls: () => ({
@@ -96,7 +86,6 @@ export class BattlefieldScreen extends Observable implements Screen {
       onMarkerTap: (id) => void this.onMarkerTap(id),
       onFirstMap: () => this.onFirstMap(),
     });
-    this.contact = new ServerContact(ctx.platform.clock, () => this.changed());
     this.nearby = new NearbyList({
       markers: () => this.board.markers.values(),
       marker: (id) => this.board.markers.get(id),
@@ -108,15 +97,24 @@ export class BattlefieldScreen extends Observable implements Screen {
       changed: () => this.changed(),
     });
     setBattlefieldTokenSource(() => battlefieldValues.token);
-    this.start(deps);
+    startBattlefield(ctx, deps, {
+      timers: this.timers,
+      onPositionFix: (fix, isUpdate) => this.onPositionFix(fix, isUpdate),
+      setInitialLocation: () => this.setInitialLocation(),
+    });
   }
 
   get mapReady(): boolean {
-    return this.loading.ended;
+    return this.timers.loading.ended;
   }
 
   get currentTip(): string {
-    return this.loading.currentTip;
+    return this.timers.loading.currentTip;
+  }
+
+  /** The coin figure refresh; undefined once stopped. */
+  get refreshTimer(): TimerHandle | undefined {
+    return this.timers.refreshTimer;
   }
 
   get markers(): ReadonlyMap<string, PlayerMarker | CoinMarker> {
@@ -135,29 +133,6 @@ export class BattlefieldScreen extends Observable implements Screen {
   /** The map shows once loading has ended and a reference position is known to aim the camera at. */
   get mapShown(): boolean {
     return this.mapReady && referencePosition.current !== undefined;
-  }
-
-  private start(deps: BattlefieldDeps): void {
-    const store = this.ctx.store;
-    this.loading.start();
-    // The listening worker loads during the loading phase, so the listener opens with the map at once.
-    this.ctx.live.prepareListening();
-    // The first refresh waits for the token this read brings.
-    void loadToken(store).then(() => {
-      this.coinFigures.tokenLoaded();
-      if (this.refreshTimer !== undefined) this.totalCoinsOnMap();
-    });
-    hidePill();
-    playerStatus.isDead = false;
-    this.refreshTimer = this.ctx.platform.timers.setInterval(() => this.totalCoinsOnMap(), REFRESH_EVERY_MS);
-    // The first hello waits for the view's first frame: `firstFrameDrawn`.
-    loadMapStyle(deps.loadTextAsset);
-    // The token is read a second time on purpose; both reads end in the order they started.
-    void loadToken(store);
-    void loadCoins(store);
-    followPosition(this.ctx.platform.location, (fix) => this.onPositionFix(fix, true));
-    void loadMarkerPictures(deps.loadImage);
-    this.setInitialLocation();
   }
 
   /** The view calls this once its first frame is on screen. */
@@ -198,39 +173,16 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   // ---- coin figures -----------------------------------------------------------------------------------
 
+  /** Asks the server for the coin figures now (the refresh timer asks every two seconds). */
   totalCoinsOnMap(): void {
-    this.coinFigures.poll(battlefieldValues.token, (token) => this.refreshCoinFigures(token));
+    this.timers.totalCoinsOnMap();
   }
 
-  private refreshCoinFigures(token: string): Promise<void> {
-    const request = this.nearby.collected.figuresAsked();
-    return this.ctx.api.coinsOnMap(token).then(
-      (reply) => {
-        // A refused token is an answer from a server in reach: the figures stay, the refresh goes on.
-        if (reply?.httpStatus === 401) {
-          this.contact.refreshWorked();
-          return;
-        }
-        if (!reply || reply.httpStatus !== 200) {
-          this.contact.refreshFailed();
-          return;
-        }
-        this.contact.refreshWorked();
-        const onMap = replyMember(reply, 'message');
-        if (typeof onMap !== 'number') return;
-        this.coinsLabel = `Coins: ${onMap + this.freeCoinCount}`;
-        this.balanceText = asText(replyMember(reply, 'balance'));
-        this.nearby.collected.balanceShown(request, this.balanceText);
-        this.redraw();
-      },
-      () => this.contact.refreshFailed(),
-    );
-  }
-
-  private stopRefresh(): void {
-    this.ctx.platform.timers.clear(this.refreshTimer);
-    this.refreshTimer = undefined;
-    this.contact.refreshStopped();
+  private showCoinFigures(request: number, onMap: number, balanceText: string): void {
+    this.coinsLabel = `Coins: ${onMap + this.freeCoinCount}`;
+    this.balanceText = balanceText;
+    this.nearby.collected.balanceShown(request, this.balanceText);
+    this.redraw();
   }
 
   /** A drawing of the screen: the view redraws, the camera box follows the reference position. */
@@ -259,29 +211,18 @@ export class BattlefieldScreen extends Observable implements Screen {
 
   // ---- live channel -----------------------------------------------------------------------------------
 
-  /**
-   * Listens on the live channel, in batches of a frame each; an older battlefield's listener is closed,
-   * its texts had no screen.
-   */
+  /** Listens on the live channel; an older battlefield's listener is closed. */
   listenToLiveChannel(): void {
-    battlefieldValues.liveListener?.close();
-    battlefieldValues.liveListener = this.ctx.live.listenInBatches(
-      (batch) => this.onLiveBatch(batch),
-      (up) => this.contact.liveLink(up),
-    );
+    listenToLiveChannel(this.ctx.live, {
+      isShown: () => this.isShown(),
+      liveEventTarget: () => this.liveEventTarget(),
+      redraw: () => this.redraw(),
+      liveLink: (up) => this.contact.liveLink(up),
+    });
   }
 
   private isShown(): boolean {
     return !this.disposed && this.ctx.nav.current === this;
-  }
-
-  /** A frame's live texts, in one update of the screen (and so of the map). */
-  private onLiveBatch(batch: LiveBatch): void {
-    if (!this.isShown()) return;
-    const own = { attackById: battlefieldValues.attackById, token: battlefieldValues.token };
-    applyLiveBatch(batch, own, this.liveEventTarget());
-    // Every text is handled inside one screen update, one that matches nothing too.
-    if (batch.texts > 0) this.redraw();
   }
 
   private liveEventTarget(): LiveEventTarget {
@@ -289,7 +230,7 @@ export class BattlefieldScreen extends Observable implements Screen {
       ctx: this.ctx,
       board: this.board,
       currentLocation: this.currentLocation,
-      stopRefresh: () => this.stopRefresh(),
+      stopRefresh: () => this.timers.stopRefresh(),
       clearMapStatus: () => void clearMapStatus(this.ctx.store),
       setFreeCoinCount: (count) => {
         this.freeCoinCount = count;
@@ -349,8 +290,6 @@ export class BattlefieldScreen extends Observable implements Screen {
   /** The screen is removed: its timers stop; the position subscription and the listener live on. */
   dispose(): void {
     this.disposed = true;
-    this.loading.stop();
-    this.stopRefresh();
-    this.presence.stop();
+    this.timers.stop();
   }
 }
