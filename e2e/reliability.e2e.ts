@@ -121,12 +121,16 @@ test('the battlefield listener comes back after each of 10 drops and the map goe
   };
   const toListener = (body: { drop: true } | { send: string }) =>
     request.post('/dev/live-listeners', { data: { tag, ...body } });
-  await expect.poll(async () => (await listeners(0)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  // One listener, and no more: a sending connection whose text is still on its way through the test's
+  // route looks like a listener for a moment, so each count waits for the senders to have written.
+  const oneListener = () => expect.poll(async () => (await listeners(0)).length, { timeout: 10_000 }).toBe(1);
+  await oneListener();
 
   const reconnectMs: number[] = [];
   let shownUpdates = 0;
   const sendsPerUpdate: number[] = [];
   for (let drop = 1; drop <= 10; drop++) {
+    await oneListener();
     const droppedAt = Date.now();
     expect((await (await toListener({ drop: true })).json()) as unknown).toEqual({ listeners: 1 });
     // (a connection counts as listening once it has been open half a second without writing)
