@@ -22,8 +22,8 @@
 //
 // Sizes (BENCH_SIZES=today,10x): "today" is 2,000 players and 10,000 coins (BENCH_PLAYERS, BENCH_COINS),
 // then 1,000 texts a second; "10x" is 20,000 players and 100,000 coins, then 5,000 texts a second, the real
-// app alone (DOM markers at that size would take minutes a frame).
-// Versions (BENCH_VERSIONS=app,layers,dom, at the first size; the others run the app alone): "app" the real
+// app and its twin alone (DOM markers at that size would take minutes a frame).
+// Versions (BENCH_VERSIONS=app,layers,dom, at the first size; later sizes run "app" alone): "app" the real
 // battlefield, then its twin with the range circles left out of the map (a switch only this bench's build
 // has: KESTRUNE_BENCH=1 at build time and a global the bench's page sets); "layers" the bare page drawing
 // through the app's adapter (src/battlefield/map/maplibreMapView.ts driven by MarkerBoard, without the
