@@ -2,12 +2,11 @@
 // overlapping deepen it to 51 %, and ten no further, so the streets stay readable in a crowd; and a
 // battlefield where nothing moves asks the browser for no frame at all.
 import type { BrowserContext, Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { e2eLivePort } from './ports.ts';
 import { expect, test } from './battlefield.ts';
 import { keepRandomCoinsAway } from './fieldCoins.ts';
 import { PLACES } from './places.ts';
-import { offset, type Place } from '../testkit/mapPoint.ts';
+import { reportPosition } from './reportedPlayers.ts';
+import { offset } from '../testkit/mapPoint.ts';
 import { refuseStreetMap } from './streetMapFixture.ts';
 import { NOTICE, colourAt, difference } from './streetMapLooks.ts';
 import type { Rgb } from '../testkit/screenPixels.ts';
@@ -16,19 +15,6 @@ import type { Rgb } from '../testkit/screenPixels.ts';
 const GROUND: Rgb = [0xe8, 0xe4, 0xd8];
 const LIGHT_BLUE: Rgb = [173, 216, 230];
 const tinted = (share: number): Rgb => GROUND.map((g, k) => g * (1 - share) + LIGHT_BLUE[k]! * share) as Rgb;
-
-/** A player the test makes up, reporting a position as any app does, then leaving the channel. */
-async function reportPosition(identity: string, place: Place): Promise<void> {
-  const socket = new WebSocket(`ws://127.0.0.1:${e2eLivePort}/ws`);
-  await new Promise<void>((done, fail) => {
-    socket.once('open', () => done());
-    socket.once('error', fail);
-  });
-  const closed = new Promise<void>((done) => socket.once('close', () => done()));
-  socket.send(`${place.latitude} ${place.longitude} ${identity} 15 Ghost 0`);
-  socket.close();
-  await closed;
-}
 
 /** The plain offline surface, so that the circles' light blue is all that changes the colour. */
 async function offlineGround(context: BrowserContext): Promise<void> {

@@ -3,13 +3,12 @@
 // style and its notice stand in, and the game goes on; circles whose centre is far off screen still
 // cover the view.
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { e2eLivePort } from './ports.ts';
 import { dropCoins, keepRandomCoinsAway } from './fieldCoins.ts';
 import { expect, test } from './battlefield.ts';
 import { offset, type Place } from '../testkit/mapPoint.ts';
 import type { BattlePlayer } from './battlePlayer.ts';
 import { PLACES } from './places.ts';
+import { reportPosition } from './reportedPlayers.ts';
 import { IMAGERY_RGB, fixtureStreets, refuseStreetMap, serveStreetMap } from './streetMapFixture.ts';
 import { NOTICE, colourAt, difference, lineContrast, metresPerPixel } from './streetMapLooks.ts';
 import type { Rgb } from '../testkit/screenPixels.ts';
@@ -124,19 +123,6 @@ test('with the map hosts refusing, the offline map and its notice stand in, coin
   await expectStreetsDrawn(player, here, 'Terrain');
   await expect(page.getByText(NOTICE)).toBeHidden();
 });
-
-/** A position report of a player who is not in any browser: the game server relays it to every map. */
-async function reportPosition(identity: string, place: Place): Promise<void> {
-  const socket = new WebSocket(`ws://127.0.0.1:${e2eLivePort}/ws`);
-  await new Promise<void>((done, fail) => {
-    socket.once('open', () => done());
-    socket.once('error', fail);
-  });
-  const closed = new Promise<void>((done) => socket.once('close', () => done()));
-  socket.send(`${place.latitude} ${place.longitude} ${identity} 15 Ghost 0`);
-  socket.close();
-  await closed;
-}
 
 /** What the scale bar shows at a zoom: the length of 100 pixels rounded down to 1, 2, 3 or 5 times ten. */
 function scaleBar(latitude: number, gameZoom: number): { label: string; width: number } {

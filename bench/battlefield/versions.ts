@@ -1,6 +1,6 @@
 // The versions in the browser: a phone-sized page each, the real app logged in through its own screens,
 // and the bare pages that draw the same texts without the app around them.
-import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { watchPageErrors } from '../../testkit/pageErrors.ts';
 import { installProbe } from '../pageProbe.ts';
 import type { CircleFragments, Figures } from './figures.ts';
@@ -36,12 +36,7 @@ export async function realApp(
 ): Promise<Figures> {
   const context = await newContext(browser, baseURL, hideCircles);
   try {
-    const page = await context.newPage();
-    let errors = 0;
-    watchPageErrors(page, (line) => {
-      errors++;
-      console.error(`  page error: ${line}`);
-    });
+    const { page, errors } = await watchedPage(context);
     const started = Date.now();
     await page.goto('/');
     // the cold start's 5-second loading phase, in real time: a fake clock would also fake the frames
@@ -65,7 +60,7 @@ export async function realApp(
       liveUrl,
       started,
       size,
-      () => errors,
+      errors,
     );
     // a build without the circle layer's count (the one before it) says nothing here
     const fragments = await page.evaluate(
@@ -92,12 +87,7 @@ export async function barePage(
 ): Promise<Figures> {
   const context = await newContext(browser, baseURL);
   try {
-    const page = await context.newPage();
-    let errors = 0;
-    watchPageErrors(page, (line) => {
-      errors++;
-      console.error(`  page error: ${line}`);
-    });
+    const { page, errors } = await watchedPage(context);
     const started = Date.now();
     const query = new URLSearchParams({
       mode,
@@ -116,8 +106,19 @@ export async function barePage(
       mode === 'dom'
         ? 'bare page: DOM markers (maplibregl.Marker)'
         : 'bare page: own marker layer (app adapter)';
-    return await measure(name, browser, context, page, liveUrl, started, size, () => errors);
+    return await measure(name, browser, context, page, liveUrl, started, size, errors);
   } finally {
     await context.close();
   }
+}
+
+/** A new page of the context whose errors are printed as they come and counted. */
+async function watchedPage(context: BrowserContext): Promise<{ page: Page; errors: () => number }> {
+  const page = await context.newPage();
+  let errors = 0;
+  watchPageErrors(page, (line) => {
+    errors++;
+    console.error(`  page error: ${line}`);
+  });
+  return { page, errors: () => errors };
 }

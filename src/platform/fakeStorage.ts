@@ -34,3 +34,14 @@ export class FakeAssets implements AssetsPort {
     return text === undefined ? Promise.reject(new Error(`no asset ${path}`)) : Promise.resolve(text);
   }
 }
+
+/** The sandbox store's text storage in memory: what two tabs of one browser share. */
+export class MemoryText {
+  items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}

@@ -3,16 +3,7 @@ import { FakeTime } from './fakeTimeAndRandom.ts';
 import { coinProductIds } from './purchaseCatalogue.ts';
 import type { StorePurchase } from './ports.ts';
 import { SandboxStore } from './purchases.sandbox.ts';
-
-class MemoryText {
-  items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
+import { MemoryText } from './fakeStorage.ts';
 
 function setup(storage = new MemoryText()) {
   const time = new FakeTime();

@@ -5,16 +5,7 @@ import { SandboxStore } from '../platform/purchases.sandbox.ts';
 import { settle } from '../testing/settle.ts';
 import { accountUuid } from './accountUuid.ts';
 import { createTestContext } from './testContext.ts';
-
-class MemoryText {
-  items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
+import { MemoryText } from '../platform/fakeStorage.ts';
 
 /** A process start with purchases left unfinished by an earlier run, as the sandbox store keeps them. */
 function launchWith(left: StorePurchase[]) {

@@ -9,16 +9,7 @@ import { SandboxStore, sandboxCatalogue } from '../platform/purchases.sandbox.ts
 import type { FakeCall } from '../server/fakeApi.ts';
 import { accountUuid } from '../shell/accountUuid.ts';
 import { logout } from '../shell/logoutAndSelfDestruct.ts';
-
-class MemoryText {
-  items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
+import { MemoryText } from '../platform/fakeStorage.ts';
 
 const product = (id: string, price = '$0.99'): StoreProduct => ({
   id,
