@@ -55,20 +55,20 @@ describe('the tint over the ground', () => {
 describe('the coverage picture’s resolution', () => {
   const phone = 390 * 3 * 844 * 3;
 
-  it('counts a circle smaller than the view at the screen’s own resolution, one filling it at half', () => {
-    expect(coverageScale(0.4 * phone, phone)).toBe(1);
-    expect(coverageScale(phone, phone)).toBe(2);
+  it('counts a circle smaller than the view at the screen’s own resolution, one filling it at a third', () => {
+    expect(coverageScale(0.1 * phone, phone)).toBe(1);
+    expect(coverageScale(phone, phone)).toBe(3);
   });
 
   it.each([3, 24, 240, 2400])(
-    'keeps the fragments of a frame under %i overlapping circles within one and a half screens',
+    'keeps the fragments of a frame under %i overlapping circles within a screen and an eighth',
     (overlap) => {
       const circlePixels = overlap * phone;
       const scale = coverageScale(circlePixels, phone);
-      expect(circlePixels / scale ** 2).toBeLessThanOrEqual(0.5 * phone);
+      expect(circlePixels / scale ** 2).toBeLessThanOrEqual(0.125 * phone);
       // and no coarser than needed: one step finer would go over
-      if (scale > 1) expect(circlePixels / (scale - 1) ** 2).toBeGreaterThan(0.5 * phone);
-      expect(coverageFragments(circlePixels, phone)).toBeLessThanOrEqual(1.5 * phone);
+      if (scale > 1) expect(circlePixels / (scale - 1) ** 2).toBeGreaterThan(0.125 * phone);
+      expect(coverageFragments(circlePixels, phone)).toBeLessThanOrEqual(1.125 * phone);
     },
   );
 

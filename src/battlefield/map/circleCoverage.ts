@@ -2,10 +2,12 @@
 // octagon fitted around it (the fragment shader keeps the disc), counted into a coverage picture smaller
 // than the screen, half a level per circle, which the graphics card's own clamping stops at two circles;
 // one pass over the screen then tints the ground by that count. The coverage picture is made coarser the
-// more circle area there is in view, so that it never takes more fragments than half the screen's: a
-// small circle is counted at the screen's own resolution, with a soft one-pixel edge, one filling the
-// view at half of it (an edge two pixels soft), and a crowd,
-// whose ground lies under two circles nearly everywhere, at a resolution where its few edges blur a little.
+// more circle area there is in view, so that it never takes more fragments than an eighth of the screen's:
+// a small circle is counted at the screen's own resolution, with a soft one-pixel edge, one filling the
+// view at a third of it (an edge three device pixels soft, one at a phone's density), and a crowd, whose
+// ground lies under two circles nearly everywhere, at a resolution where its few edges blur a little. The
+// pass over the screen is what is left of a frame's cost, and on a software renderer that is already most
+// of it.
 
 /** Sides of the polygon around each circle: an octagon has 5 % more area than the disc, a square 27 %. */
 export const CIRCLE_SIDES = 8;
@@ -40,11 +42,11 @@ export const POLYGON_SHARE_OF_SQUARE = (CIRCLE_SIDES * Math.tan(Math.PI / CIRCLE
 
 /**
  * The coverage picture may take this many fragments per screen pixel: with the pass over the screen, a
- * frame's circles cost about one and a half full-screen layers, however many overlap.
+ * frame's circles cost about one full-screen layer and an eighth, however many overlap.
  */
-const COVERAGE_BUDGET = 0.5;
-/** Coarser than this the soft edges would show as steps (a crowd of 8,000 circles on one spot). */
-const COARSEST = 128;
+const COVERAGE_BUDGET = 0.125;
+/** Coarser than this the soft edges would show as steps (a crowd of tens of thousands of circles on one spot). */
+const COARSEST = 192;
 
 /**
  * How many screen pixels, across and down, one pixel of the coverage picture stands for: the least that
