@@ -30,10 +30,9 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   ]);
   const players = [alice, bob, carol];
 
-  // Nobody moves: standing players stay on every map. The own marker offers the self-destruct, the
-  // others' the attack.
-  await alice.tapPlayer(alice, { name: alice.name, action: 'Suicide', coin: 10, defs: 0 });
-  await alice.closePill();
+  // Nobody moves: standing players stay on every map, and each offers the others the attack. (The own
+  // pin is not tapped here: the server's coins within 100 m lie over it, as they should, and may cover it
+  // whole; battlefieldOwnPosition.e2e.ts taps it where nothing lies on it.)
   for (const viewer of players) {
     for (const other of players) {
       if (other === viewer) continue;
