@@ -7,6 +7,7 @@ import { expect, test } from './battlefield.ts';
 import { offset, type Place } from '../testkit/mapPoint.ts';
 import type { BattlePlayer } from './battlePlayer.ts';
 import { PLACES } from './places.ts';
+import { keepRandomCoinsAway } from './fieldCoins.ts';
 
 // A place of this test's own, far from every other test's players.
 const HERE: Place = PLACES.presence.at;
@@ -35,8 +36,12 @@ function positionReports(player: BattlePlayer): number {
 
 test('players standing still see each other, and a player who comes 20 s later sees them and is seen', async ({
   battle,
+  request,
 }) => {
   test.setTimeout(180_000);
+  // Ann clicks the bare ground below to show that a click on the map walks no one: a pile within 250 m of
+  // all three players keeps the server's random coins off that ground, where a coin would take the click.
+  await keepRandomCoinsAway(request, offset(HERE, -70, 75));
   // Both have entered the battle before either map is made.
   const [ann, ben] = await Promise.all([
     battle.open({ place: HERE, prefix: 'ann' }),

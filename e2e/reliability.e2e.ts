@@ -52,7 +52,7 @@ test('a failing game server: 500, non-JSON and slow replies end silently and the
   await injectFault(page, /\/api\/user\/(account\/balance|defence\/life)$/, 'non-json');
   await page.getByRole('button', { name: '1 defences' }).click(); // a tap redraws: a new balance request
   await expect(page.getByTestId('balance')).toHaveText('Unreadable reply');
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.unrouteAll({ behavior: 'wait' });
   await page.keyboard.press('Escape');
 
   // HTTP 500 on every call: the dashboard reloads itself after a pause, no alert, no error.
@@ -62,7 +62,7 @@ test('a failing game server: 500, non-JSON and slow replies end silently and the
   await expect(page.locator('[data-current-screen="DashboardScreen"]')).toBeVisible();
   await page.clock.runFor(3_000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.unrouteAll({ behavior: 'wait' });
   // The server answers again: the balance reloads on its own, unchanged.
   await page.clock.runFor(30_000);
   await expect(page.getByTestId('balance')).toHaveText('150');
@@ -72,7 +72,7 @@ test('a failing game server: 500, non-JSON and slow replies end silently and the
   await page.getByRole('button', { name: 'Go to Battle' }).click();
   await page.getByRole('button', { name: 'Go to Battle' }).click();
   await expect(page.getByText('Connection Lost')).toBeVisible();
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.unrouteAll({ behavior: 'wait' });
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('Connection Lost')).toBeHidden();
   await expect(page.getByTestId('balance')).toHaveText(/^\d+$/);
