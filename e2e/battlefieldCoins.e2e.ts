@@ -58,9 +58,10 @@ test('three players see each other; a coin 50 m away is picked up and vanishes e
   await alice.expectNoAlert();
   await alice.expectCoinShown(farPlace, true);
 
-  // 50 m away: picked up; the coin taken message takes it off every map, the balance follows.
-  await alice.tapCoin(nearPlace);
-  for (const player of players) await player.expectCoinGone(near.id, nearPlace);
+  // 50 m away: picked up; the coin taken message takes it off every map, the balance follows. (When the
+  // server's coins within reach lie over it, Alice's finger gets the one on top: that is the coin taken.)
+  const taken = await alice.tapCoinInReach(near.id);
+  for (const player of players) await player.expectCoinGone(taken.id, taken.place);
   await alice.expectNoAlert();
   await expect(alice.page.getByTestId('balance')).toHaveText('Your Balance: 91.00');
   await alice.expectCoinShown(farPlace, true);

@@ -184,6 +184,29 @@ export class PlayerScreen {
     throw new Error(`${this.name}: other coins cover the coin at ${place.latitude},${place.longitude}`);
   }
 
+  /**
+   * Taps a coin within pick-up range where it shows, `preferred` first: the one whose picture no other
+   * coin covers at the point tapped. Where the server's coins lie over one another, that is the coin a
+   * player's finger gets. Returns the coin tapped.
+   */
+  async tapCoinInReach(preferred: string): Promise<{ id: string; place: Place }> {
+    const box = await this.mapBox();
+    const known = [...this.knownCoins()];
+    const inReach = known
+      .filter(([, coin]) => metresBetween(coin, this.position) <= PICK_UP_RANGE_METRES - 5)
+      .sort(([a], [b]) => Number(b === preferred) - Number(a === preferred));
+    for (const [id, place] of inReach) {
+      const others = known
+        .filter(([other]) => other !== id)
+        .map(([, coin]) => markerTapPoint(box, this.camera, coin, 'coin'));
+      const point = uncoveredCoinPoint(markerTapPoint(box, this.camera, place, 'coin'), others);
+      if (!point) continue;
+      await this.tapAt(point);
+      return { id, place };
+    }
+    throw new Error(`${this.name}: every coin within reach lies under another`);
+  }
+
   // ---- alerts, dialogs, the store ----------------------------------------------------------------
 
   /** The alert on top, with exactly this title (when given), this body (none when not given) and buttons. */
